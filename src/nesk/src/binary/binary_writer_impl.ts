@@ -1,0 +1,288 @@
+import { NeskError } from '../nesk_error';
+import { NeskListImpl, type NeskList } from '../object/nesk_list';
+import {
+  DoubleValue,
+  IntValue,
+  TYPED_LIST_TYPE_ID,
+  TypedList,
+  TypedMap,
+  typeNameOf,
+} from '../object/typed_value';
+import type { TypeRegistry } from '../registry/type_registry';
+import { Crc32 } from '../crypto/crc32';
+import type { BinaryWriter } from './binary_writer';
+import type { Frame } from './frame';
+import { KeyType, assertValidKey, type NeskKey } from './key';
+import { FrameValueType } from './frame_value_type';
+import { encodeUtf8Into, utf8Length } from './utf8';
+
+const INITIAL_BUFFER_SIZE = 4096;
+const SLAB_SIZE = 256 * 1024;
+
+// Writers are made for every batch and most batches are small. Their first buffers are carved
+// out of a shared slab, and the unused tail goes back to the slab when the bytes are taken, so
+// small batches reuse memory instead of allocating 4096 fresh bytes each. Regions never
+// overlap: bytes handed out are never written again.
+let slab = new Uint8Array(SLAB_SIZE);
+let slabView = new DataView(slab.buffer);
+let slabOffset = 0;
+
+/** Encodes frames, keys and typed values into one growing buffer. */
+export class BinaryWriterImpl implements BinaryWriter {
+  private buffer: Uint8Array;
+  /** A view whose position `base` is the buffer's first byte. */
+  private view: DataView;
+  private base: number;
+  private offset = 0;
+
+  constructor(private readonly registry: TypeRegistry) {
+    if (SLAB_SIZE - slabOffset < INITIAL_BUFFER_SIZE) {
+      slab = new Uint8Array(SLAB_SIZE);
+      slabView = new DataView(slab.buffer);
+      slabOffset = 0;
+    }
+    this.base = slabOffset;
+    slabOffset += INITIAL_BUFFER_SIZE;
+    this.buffer = new Uint8Array(slab.buffer, this.base, INITIAL_BUFFER_SIZE);
+    this.view = slabView;
+  }
+
+  /** Size of the buffer written into. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
+  /** Bytes written so far. */
+  get length(): number {
+    return this.offset;
+  }
+
+  /** The bytes written so far: a view of the buffer, not a copy. */
+  toBytes(): Uint8Array {
+    const bytes = new Uint8Array(this.buffer.buffer, this.buffer.byteOffset, this.offset);
+    if (this.buffer.buffer === slab.buffer && slabOffset === this.base + this.buffer.length) {
+      // Nothing was carved after this buffer: return its unused tail. A later write grows
+      // into a new buffer, so the bytes handed out stay as they are.
+      slabOffset = this.base + this.offset;
+      this.buffer = bytes;
+    }
+    return bytes;
+  }
+
+  private reserve(count: number): void {
+    if (this.buffer.length - this.offset >= count) return;
+    // The smallest power of two not below twice what is needed.
+    let size = 2 * (this.offset + count) - 1;
+    size |= size >> 1;
+    size |= size >> 2;
+    size |= size >> 4;
+    size |= size >> 8;
+    size |= size >> 16;
+    size += 1;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.offset));
+    this.buffer = grown;
+    this.view = new DataView(grown.buffer);
+    this.base = 0;
+  }
+
+  writeByte(byte: number): void {
+    this.reserve(1);
+    this.buffer[this.offset++] = byte;
+  }
+
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.base + this.offset, value >>> 0, true);
+    this.offset += 4;
+  }
+
+  writeInt(value: number): void {
+    if (!Number.isInteger(value)) {
+      throw new NeskError(`An int must be a whole finite number, got ${value}.`);
+    }
+    this.writeDouble(value);
+  }
+
+  writeDouble(value: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.base + this.offset, value, true);
+    this.offset += 8;
+  }
+
+  writeBool(value: boolean): void {
+    this.writeByte(value ? 1 : 0);
+  }
+
+  writeString(value: string, options: { writeByteCount?: boolean } = {}): void {
+    const byteCount = utf8Length(value);
+    const writeByteCount = options.writeByteCount ?? true;
+    this.reserve(byteCount + (writeByteCount ? 4 : 0));
+    if (writeByteCount) {
+      this.view.setUint32(this.base + this.offset, byteCount, true);
+      this.offset += 4;
+    }
+    this.offset = encodeUtf8Into(value, this.buffer, this.offset);
+  }
+
+  writeByteList(bytes: Uint8Array): void {
+    this.writeUint32(bytes.length);
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.offset);
+    this.offset += bytes.length;
+  }
+
+  writeIntList(list: readonly number[]): void {
+    for (const n of list) {
+      if (!Number.isInteger(n)) throw new NeskError(`An int must be a whole finite number, got ${n}.`);
+    }
+    this.writeDoubleList(list);
+  }
+
+  writeDoubleList(list: readonly number[]): void {
+    this.writeUint32(list.length);
+    this.reserve(list.length * 8);
+    for (const n of list) {
+      this.view.setFloat64(this.base + this.offset, n, true);
+      this.offset += 8;
+    }
+  }
+
+  writeBoolList(list: readonly boolean[]): void {
+    this.writeUint32(list.length);
+    this.reserve(list.length);
+    for (const b of list) this.buffer[this.offset++] = b ? 1 : 0;
+  }
+
+  writeStringList(list: readonly string[]): void {
+    this.writeUint32(list.length);
+    for (const text of list) this.writeString(text);
+  }
+
+  writeList(list: readonly unknown[]): void {
+    this.writeUint32(list.length);
+    for (const element of list) this.write(element);
+  }
+
+  writeMap(map: TypedMap): void {
+    this.writeUint32(map.entries.length);
+    for (const [key, value] of map.entries) {
+      this.write(key);
+      this.write(value);
+    }
+  }
+
+  writeNeskList(list: NeskList): void {
+    // The count comes from the resolved members, so resolution errors come first.
+    const members = list.toList();
+    const name = list.boxName;
+    if (name.length > 255 || /[^\u0000-\u00ff]/.test(name)) {
+      throw new NeskError('The box name of a list must be at most 255 characters with codes from 0 to 255.');
+    }
+    this.writeUint32(members.length);
+    this.reserve(1 + name.length);
+    this.buffer[this.offset++] = name.length;
+    for (let i = 0; i < name.length; i++) this.buffer[this.offset++] = name.charCodeAt(i);
+    for (const member of members) this.writeKey(member.key);
+  }
+
+  writeKey(key: NeskKey): void {
+    assertValidKey(key);
+    if (typeof key === 'string') {
+      const byteCount = utf8Length(key);
+      this.reserve(2 + byteCount);
+      this.buffer[this.offset++] = KeyType.text;
+      this.buffer[this.offset++] = byteCount;
+      this.offset = encodeUtf8Into(key, this.buffer, this.offset);
+    } else {
+      this.reserve(5);
+      this.buffer[this.offset++] = KeyType.int;
+      this.view.setUint32(this.base + this.offset, key, true);
+      this.offset += 4;
+    }
+  }
+
+  /** Encodes one frame (length, key, value, checksum) and returns its length. */
+  writeFrame(frame: Frame): number {
+    assertValidKey(frame.key);
+    const start = this.offset;
+    this.reserve(4);
+    this.offset += 4;
+    this.writeKey(frame.key);
+    if (!frame.deleted) this.write(frame.value);
+    const length = this.offset - start + 4;
+    this.view.setUint32(this.base + start, length, true);
+    const crc = Crc32.compute(this.buffer, start, this.offset - start);
+    this.writeUint32(crc);
+    return length;
+  }
+
+  write(value: unknown): void {
+    if (value === null || value === undefined) {
+      this.writeByte(FrameValueType.null);
+    } else if (value instanceof IntValue) {
+      this.writeByte(FrameValueType.int);
+      this.writeDouble(value.value);
+    } else if (value instanceof DoubleValue) {
+      this.writeByte(FrameValueType.double);
+      this.writeDouble(value.value);
+    } else if (typeof value === 'boolean') {
+      this.writeByte(FrameValueType.bool);
+      this.writeBool(value);
+    } else if (typeof value === 'string') {
+      this.writeByte(FrameValueType.string);
+      this.writeString(value);
+    } else if (value instanceof NeskListImpl) {
+      this.writeByte(FrameValueType.neskList);
+      this.writeNeskList(value);
+    } else if (value instanceof TypedList) {
+      this.writeTypedList(value);
+    } else if (Array.isArray(value)) {
+      this.writeByte(FrameValueType.list);
+      this.writeList(value);
+    } else if (value instanceof Uint8Array) {
+      this.writeByte(FrameValueType.byteList);
+      this.writeByteList(value);
+    } else if (value instanceof TypedMap) {
+      this.writeByte(FrameValueType.map);
+      this.writeMap(value);
+    } else {
+      const resolved = this.registry.findAdapterForValue(value);
+      if (resolved === null) {
+        throw new NeskError(
+          `Cannot write, unknown type: ${typeNameOf(value)}. Did you forget to register an adapter?`,
+        );
+      }
+      this.writeByte(resolved.typeId);
+      resolved.adapter.write(this, value);
+    }
+  }
+
+  private writeTypedList(list: TypedList): void {
+    const items = list.items;
+    if (items.includes(null)) {
+      // A list that may hold null is a list of any; its elements keep the declared type.
+      this.writeByte(FrameValueType.list);
+      this.writeUint32(items.length);
+      for (const item of items) this.write(item === null ? null : typedElement(list.elementType, item));
+      return;
+    }
+    this.writeByte(TYPED_LIST_TYPE_ID[list.elementType]);
+    switch (list.elementType) {
+      case 'int':
+        return this.writeIntList(items as number[]);
+      case 'double':
+        return this.writeDoubleList(items as number[]);
+      case 'bool':
+        return this.writeBoolList(items as boolean[]);
+      case 'text':
+        return this.writeStringList(items as string[]);
+    }
+  }
+}
+
+function typedElement(elementType: TypedList['elementType'], item: number | boolean | string): unknown {
+  if (elementType === 'int') return new IntValue(item as number);
+  if (elementType === 'double') return new DoubleValue(item as number);
+  return item;
+}
