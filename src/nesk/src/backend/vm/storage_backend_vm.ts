@@ -1,0 +1,290 @@
+import { encodeFrames } from '../../binary/frame_codec';
+import type { Frame } from '../../binary/frame';
+import type { Keystore } from '../../box/keystore';
+import { debugLog } from '../../debug_log';
+import type { FileSystem, RandomAccessFile } from '../../io/file_system';
+import { NeskError } from '../../nesk_error';
+import type { TypeRegistry } from '../../registry/type_registry';
+import { BufferedFileReader } from './buffered_file_reader';
+import { BufferedFileWriter } from './buffered_file_writer';
+import { FrameIoHelper } from './frame_helper';
+import { ReadWriteSync } from './read_write_sync';
+
+const COMPACTION_BUFFER_SIZE = 64000;
+
+/** Called inside the write's turn, so a batch is settled before any later file work starts. */
+export interface WriteSettlement {
+  written(): void;
+  failed(): void;
+}
+
+export function compactionPathOf(dataPath: string): string {
+  return `${dataPath.slice(0, -5)}.neskc`;
+}
+
+/** The files of one open box: its data file, its lock file, and the handles on them. */
+export class StorageBackendVm {
+  readonly frameLoader = new FrameIoHelper();
+  readonly sync = new ReadWriteSync();
+  readonly supportsCompaction = true;
+  writeOffset = 0;
+  compactionScheduled = false;
+  private readHandle: RandomAccessFile | null = null;
+  private writeHandle: RandomAccessFile | null = null;
+  private registry: TypeRegistry | null = null;
+  // Bytes past the write offset may be left by a failed write that could not be cut back.
+  private tailDirty = false;
+  // Set when the data file could not be reopened after a compaction: every later task fails.
+  private broken: unknown = null;
+
+  constructor(
+    private readonly fs: FileSystem,
+    readonly path: string,
+    readonly lockPath: string,
+    private lockHandle: RandomAccessFile | null,
+  ) {}
+
+  /** Opens the read and write handles and takes the write offset from the file's length. */
+  async open(): Promise<void> {
+    const read = await this.fs.open(this.path, 'read');
+    try {
+      const write = await this.fs.open(this.path, 'append');
+      try {
+        this.writeOffset = await write.length();
+      } catch (error) {
+        await write.close().catch(() => undefined);
+        throw error;
+      }
+      this.readHandle = read;
+      this.writeHandle = write;
+    } catch (error) {
+      await read.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** Loads the data file into the keystore and cuts off a torn or damaged tail. */
+  async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
+    if (this.registry !== null) throw new NeskError('The storage backend is already initialized.');
+    this.registry = registry;
+    const recoveryOffset = await this.frameLoader.framesFromFile(this.reader(), keystore, registry);
+    if (recoveryOffset !== -1) {
+      debugLog('Recovering corrupted box.');
+      await this.writer().truncate(recoveryOffset);
+      this.writeOffset = recoveryOffset;
+    }
+  }
+
+  /** Appends a batch with one write at the write offset; sets each frame's length and offset. */
+  writeFrames(frames: readonly Frame[], settlement?: WriteSettlement): Promise<void> {
+    return this.sync.syncWrite(async () => {
+      try {
+        this.checkUsable();
+        const bytes = encodeFrames(frames, this.requireRegistry());
+        const writer = this.writer();
+        if (this.tailDirty) {
+          await writer.truncate(this.writeOffset);
+          this.tailDirty = false;
+        }
+        try {
+          await writer.write(bytes, this.writeOffset);
+        } catch (error) {
+          await this.cutBack(writer);
+          throw error;
+        }
+        let offset = this.writeOffset;
+        for (const frame of frames) {
+          frame.offset = offset;
+          offset += frame.length!;
+        }
+        this.writeOffset = offset;
+      } catch (error) {
+        settlement?.failed();
+        throw error;
+      }
+      settlement?.written();
+    });
+  }
+
+  /**
+   * Rewrites the data file with only the durable live frames. `frames` is asked for when the
+   * compaction's turn comes, so it sees every write queued before it.
+   */
+  async compact(frames: () => Iterable<Frame>): Promise<void> {
+    if (this.compactionScheduled) return;
+    this.compactionScheduled = true;
+    try {
+      await this.sync.syncReadWrite(() => this.compactNow(frames));
+    } finally {
+      this.compactionScheduled = false;
+    }
+  }
+
+  /** Empties the data file, then runs `emptied` (the keystore's clear) in the same turn. */
+  clear<T>(emptied: () => T): Promise<T> {
+    return this.sync.syncReadWrite(async () => {
+      this.checkUsable();
+      await this.writer().truncate(0);
+      this.writeOffset = 0;
+      this.tailDirty = false;
+      return emptied();
+    });
+  }
+
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(() => this.closeInternal());
+  }
+
+  private async compactNow(framesOf: () => Iterable<Frame>): Promise<void> {
+    this.checkUsable();
+    const frames = [...framesOf()].filter((frame) => frame.offset !== -1);
+    frames.sort((a, b) => a.offset - b.offset);
+    const compactPath = compactionPathOf(this.path);
+
+    const out = await this.fs.open(compactPath, 'write');
+    let copyError: unknown = null;
+    try {
+      const reader = new BufferedFileReader(this.reader(), COMPACTION_BUFFER_SIZE, 0);
+      const writer = new BufferedFileWriter(out);
+      for (const frame of frames) {
+        const gap = frame.offset - reader.position;
+        if (gap < 0) throw new NeskError('Could not compact box: frames overlap.');
+        reader.skip(gap);
+        const length = frame.length!;
+        if (reader.remainingInBuffer < length && (await reader.loadBytes(length)) < length) {
+          throw new NeskError('Could not compact box: Unexpected EOF.');
+        }
+        await writer.write(reader.take(length));
+      }
+      await writer.flush();
+      // The rename must not reach the disk before the bytes it puts in place.
+      await out.sync();
+    } catch (error) {
+      copyError = error;
+    }
+    try {
+      await out.close();
+    } catch (error) {
+      copyError ??= error;
+    }
+    if (copyError !== null) {
+      await this.fs.delete(compactPath).catch(() => undefined);
+      throw copyError;
+    }
+
+    try {
+      await this.fs.rename(compactPath, this.path);
+    } catch (error) {
+      if (await this.fs.exists(this.path).catch(() => false)) {
+        await this.fs.delete(compactPath).catch(() => undefined);
+        throw error;
+      }
+      // Where rename is not atomic the data file may be gone already: the compacted copy is
+      // the box now, so finish the move, or stop writing into a file that no longer exists.
+      try {
+        await this.fs.rename(compactPath, this.path);
+      } catch {
+        this.broken = error;
+        throw error;
+      }
+    }
+
+    const oldRead = this.readHandle;
+    const oldWrite = this.writeHandle;
+    this.readHandle = null;
+    this.writeHandle = null;
+    await oldRead?.close().catch(() => undefined);
+    await oldWrite?.close().catch(() => undefined);
+    try {
+      await this.open();
+    } catch (error) {
+      this.broken = error;
+      throw error;
+    }
+    let offset = 0;
+    for (const frame of frames) {
+      frame.offset = offset;
+      offset += frame.length!;
+    }
+    this.tailDirty = false;
+  }
+
+  private async closeInternal(): Promise<void> {
+    let firstError: unknown = null;
+    for (const handle of [this.readHandle, this.writeHandle]) {
+      try {
+        await handle?.close();
+      } catch (error) {
+        firstError ??= error;
+      }
+    }
+    this.readHandle = null;
+    this.writeHandle = null;
+    this.broken ??= new NeskError('Box has already been closed.');
+    try {
+      await releaseLock(this.fs, this.lockHandle, this.lockPath);
+    } catch (error) {
+      firstError ??= error;
+    }
+    this.lockHandle = null;
+    if (firstError !== null) throw firstError;
+  }
+
+  private async cutBack(writer: RandomAccessFile): Promise<void> {
+    try {
+      await writer.truncate(this.writeOffset);
+      this.tailDirty = false;
+    } catch {
+      this.tailDirty = true;
+    }
+  }
+
+  private checkUsable(): void {
+    if (this.broken !== null) throw this.broken;
+  }
+
+  private requireRegistry(): TypeRegistry {
+    if (this.registry === null) throw new NeskError('The storage backend is not initialized.');
+    return this.registry;
+  }
+
+  private reader(): RandomAccessFile {
+    if (this.readHandle === null) throw new NeskError('The box file is not open.');
+    return this.readHandle;
+  }
+
+  private writer(): RandomAccessFile {
+    if (this.writeHandle === null) throw new NeskError('The box file is not open.');
+    return this.writeHandle;
+  }
+}
+
+/** Opens the lock file (creating or emptying it) and locks it, without waiting. */
+export async function acquireLock(fs: FileSystem, lockPath: string): Promise<RandomAccessFile> {
+  const handle = await fs.open(lockPath, 'write');
+  try {
+    await handle.lock();
+  } catch (error) {
+    // Held elsewhere: the file is theirs, so it is closed and left where it is.
+    await handle.close().catch(() => undefined);
+    throw error;
+  }
+  return handle;
+}
+
+/**
+ * Deletes the lock file while the lock is still held, then releases it: released first, another
+ * opener could lock the file just before it disappears under them.
+ */
+export async function releaseLock(
+  fs: FileSystem,
+  handle: RandomAccessFile | null,
+  lockPath: string,
+): Promise<void> {
+  if (handle === null) return;
+  try {
+    await fs.delete(lockPath);
+  } finally {
+    await handle.close();
+  }
+}

@@ -1,0 +1,401 @@
+import type { NeskKey } from '../binary/key';
+import { setDebugLog } from '../debug_log';
+import { MemoryFileSystem } from '../io/memory_file_system';
+import { NeskError } from '../nesk_error';
+import { NeskImpl } from '../nesk_impl';
+import type { Box } from './box';
+import type { BoxImpl } from './box_base_impl';
+import { defaultCompactionStrategy } from './compaction_strategy';
+
+const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+const DATA = '/home/lumora/cart.nesk';
+
+async function setup(initial?: Uint8Array) {
+  const fs = new MemoryFileSystem();
+  if (initial) fs.setFile(DATA, initial);
+  const nesk = new NeskImpl({ fileSystem: fs });
+  nesk.init('/home/lumora');
+  const box = await nesk.openBox<string | null>('Cart');
+  const events: [NeskKey, unknown][] = [];
+  box.watch().listen((e) => events.push([e.key, e.value]));
+  const reopen = async () => {
+    await box.close();
+    return nesk.openBox<string | null>('cart');
+  };
+  return { fs, nesk, box, events, reopen };
+}
+
+const entries = (box: Box<unknown>) => [...box.keys].map((k) => [k, box.get(k)]);
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  setDebugLog((line) => logLines.push(line));
+});
+
+describe('defaultCompactionStrategy', () => {
+  it.each([
+    [400, 61, true],
+    [407, 61, false],
+    [10, 60, false],
+    [0, 61, true],
+    [0, 60, false],
+  ])('with %i entries and %i superseded is %s', (entries, deleted, expected) => {
+    expect(defaultCompactionStrategy(entries, deleted)).toBe(expected);
+  });
+});
+
+describe('box reads', () => {
+  it('answers from memory: get, keys, values, keyAt, length', async () => {
+    const { box } = await setup();
+    expect(box.get(1)).toBeNull();
+    expect(() => box.keyAt(0)).toThrow(RangeError);
+    await box.putAll(
+      new Map<NeskKey, string>([
+        ['b', 'B'],
+        [3, 'three'],
+        ['a', 'A'],
+      ]),
+    );
+    expect([...box.keys]).toEqual([3, 'a', 'b']);
+    expect([...box.values]).toEqual(['three', 'A', 'B']);
+    expect(box.keyAt(2)).toBe('b');
+    expect(box.length).toBe(3);
+    expect(box.isNotEmpty).toBe(true);
+  });
+});
+
+describe('box writes', () => {
+  it('is visible before it is durable and calls each listener per entry', async () => {
+    const { box, events } = await setup();
+    const pending = box.putAll([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ]);
+    expect(box.get(2)).toBe('b');
+    expect(events).toEqual([]);
+    await pending;
+    await flush();
+    expect(events).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ]);
+  });
+
+  it('hands out 0, 1, then one past the largest int key', async () => {
+    const { box, reopen } = await setup();
+    expect(await box.add('a')).toBe(0);
+    expect(await box.add('b')).toBe(1);
+    await box.put(41, 'c');
+    expect(await box.add('d')).toBe(42);
+    const again = await reopen();
+    expect(await again.add('e')).toBe(43);
+    await again.clear();
+    expect(await again.add('f')).toBe(0);
+  });
+
+  it('writes nothing and publishes nothing when deleting an absent key', async () => {
+    const { fs, box, events } = await setup();
+    const before = fs.log.length;
+    await box.delete('missing');
+    await flush();
+    expect(fs.log.length).toBe(before);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['a negative int', -1],
+    ['a fraction', 1.5],
+    ['NaN', NaN],
+    ['an int above 32 bits', 2 ** 32],
+    ['a text of 256 bytes', 'x'.repeat(256)],
+  ])('refuses %s as a key and changes nothing', async (_name, key) => {
+    const { box } = await setup();
+    await expect(box.put(key as NeskKey, 'v')).rejects.toThrow(NeskError);
+    expect(box.length).toBe(0);
+  });
+
+  it('undoes a failed append in memory, with events, and keeps the file clean', async () => {
+    const { fs, box, events, reopen } = await setup();
+    await box.put(1, 'one');
+    fs.injectFault({ op: 'write', path: DATA, shortBytes: 5 });
+    await expect(
+      box.putAll([
+        [1, 'uno'],
+        [2, 'two'],
+      ]),
+    ).rejects.toThrow(/injected write/);
+    expect(entries(box)).toEqual([[1, 'one']]);
+    await flush();
+    expect(events).toEqual([
+      [1, 'one'],
+      [1, 'uno'],
+      [2, 'two'],
+      [1, 'one'],
+      [2, null],
+    ]);
+    // int key 1 and text "one": length 4, key 5, value 8, checksum 4
+    expect(fs.getFile(DATA)!.length).toBe(21);
+    await box.put(3, 'three');
+    const again = await reopen();
+    expect(entries(again)).toEqual([
+      [1, 'one'],
+      [3, 'three'],
+    ]);
+    expect(logLines).not.toContain('Recovering corrupted box.');
+  });
+
+  it('cuts garbage off before the next write when the cut-back itself failed', async () => {
+    const { fs, box, reopen } = await setup();
+    await box.put(1, 'one');
+    fs.injectFault({ op: 'write', path: DATA, shortBytes: 7 });
+    fs.injectFault({ op: 'truncate', path: DATA });
+    await expect(box.put(2, 'two')).rejects.toThrow();
+    await box.put(3, 'x');
+    const again = await reopen();
+    expect(entries(again)).toEqual([
+      [1, 'one'],
+      [3, 'x'],
+    ]);
+    expect(logLines).not.toContain('Recovering corrupted box.');
+  });
+
+  it('undoes only its own batch when an earlier pending one fails', async () => {
+    const { fs, box } = await setup();
+    await box.put(5, 'V');
+    fs.injectFault({ op: 'write', path: DATA });
+    const a = box.put(5, 'A');
+    const b = box.put(5, 'B');
+    await expect(a).rejects.toThrow();
+    await b;
+    expect(box.get(5)).toBe('B');
+  });
+
+  it('fails every operation on a closed box, and a second close does nothing', async () => {
+    const { box } = await setup();
+    await box.close();
+    await box.close();
+    expect(box.isOpen).toBe(false);
+    expect(box.name).toBe('cart');
+    await expect(box.put(1, 'a')).rejects.toThrow('Box has already been closed.');
+    await expect(box.add('a')).rejects.toThrow('Box has already been closed.');
+    expect(() => box.get(1)).toThrow('Box has already been closed.');
+    expect(() => box.length).toThrow(NeskError);
+  });
+});
+
+describe('box clear', () => {
+  it('returns the count and publishes deletions in key order', async () => {
+    const { box, events } = await setup();
+    await box.putAll([
+      ['x', '1'],
+      [5, '2'],
+      [2, '3'],
+    ]);
+    await flush();
+    events.length = 0;
+    const cleared = box.clear();
+    expect(box.length).toBe(3);
+    expect(await cleared).toBe(3);
+    expect(box.length).toBe(0);
+    await flush();
+    expect(events).toEqual([
+      [2, null],
+      [5, null],
+      ['x', null],
+    ]);
+  });
+
+  it('neither loses nor resurrects writes made while it runs', async () => {
+    const { box, reopen } = await setup();
+    await box.putAll([
+      [1, 'old'],
+      [2, 'old'],
+    ]);
+    const before = box.put(3, 'before');
+    const cleared = box.clear();
+    const after = box.put(1, 'after');
+    const added = box.add('added');
+    await Promise.all([before, after, added]);
+    expect(await cleared).toBe(3);
+    expect(entries(box)).toEqual([
+      [1, 'after'],
+      [4, 'added'],
+    ]);
+    const again = await reopen();
+    expect(entries(again)).toEqual([
+      [1, 'after'],
+      [4, 'added'],
+    ]);
+  });
+
+  it('does not bring a cleared value back when a write made during it fails', async () => {
+    const { fs, box, reopen } = await setup();
+    await box.put(1, 'old');
+    const cleared = box.clear();
+    fs.injectFault({ op: 'write', path: DATA });
+    const failing = expect(box.put(1, 'new')).rejects.toThrow();
+    expect(await cleared).toBe(1);
+    await failing;
+    expect(box.get(1)).toBeNull();
+    expect((await reopen()).length).toBe(0);
+  });
+
+  it('leaves the index as it was when emptying the file fails', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    fs.injectFault({ op: 'truncate', path: DATA });
+    await expect(box.clear()).rejects.toThrow();
+    expect(entries(box)).toEqual([[1, 'a']]);
+  });
+});
+
+describe('box compaction', () => {
+  it('compacts on the 62nd put of one key and again every 61 puts', async () => {
+    const { fs, box, reopen } = await setup();
+    const frameLength = 19; // int key, one-character text
+    for (let i = 1; i <= 61; i++) await box.put(1, String.fromCharCode(64 + (i % 26)));
+    expect(fs.getFile(DATA)!.length).toBe(61 * frameLength);
+    await box.put(1, 'z');
+    expect(fs.getFile(DATA)!.length).toBe(frameLength);
+    for (let i = 0; i < 60; i++) await box.put(1, 'y');
+    expect(fs.getFile(DATA)!.length).toBe(61 * frameLength);
+    await box.put(1, 'w');
+    expect(fs.getFile(DATA)!.length).toBe(frameLength);
+    expect(entries(await reopen())).toEqual([[1, 'w']]);
+  });
+
+  it('syncs the compacted file before renaming it over the data file', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    fs.log.length = 0;
+    await box.compact();
+    const sync = fs.log.indexOf('sync /home/lumora/cart.neskc');
+    const rename = fs.log.indexOf('rename /home/lumora/cart.neskc /home/lumora/cart.nesk');
+    expect(sync).toBeGreaterThanOrEqual(0);
+    expect(rename).toBeGreaterThan(sync);
+  });
+
+  it('keeps the live frames in their former order, with new offsets, and appends after them', async () => {
+    const { fs, box, reopen } = await setup();
+    await box.put('b', 'x');
+    await box.put(2, 'x');
+    await box.put('b', 'yy');
+    await box.put(1, 'z');
+    await box.delete(2);
+    await box.compact();
+    const expected = await frameBytes(async (b) => {
+      await b.put('b', 'yy');
+      await b.put(1, 'z');
+    });
+    expect(Array.from(fs.getFile(DATA)!)).toEqual(Array.from(expected));
+    await box.put(3, 'w');
+    expect(entries(await reopen())).toEqual([
+      [1, 'z'],
+      [3, 'w'],
+      ['b', 'yy'],
+    ]);
+  });
+
+  it('appends a put queued behind a compaction after the compacted frames, without copying it', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const compaction = box.compact();
+    const queued = box.put(2, 'q');
+    await Promise.all([compaction, queued]);
+    const expected = await frameBytes(async (b) => {
+      await b.put(1, 'b');
+      await b.put(2, 'q');
+    });
+    expect(Array.from(fs.getFile(DATA)!)).toEqual(Array.from(expected));
+    const keystore = (box as BoxImpl<string | null>).keystore;
+    expect([keystore.get(1)!.offset, keystore.get(2)!.offset]).toEqual([0, 19]);
+    expect((box as BoxImpl<string | null>).backend.writeOffset).toBe(38);
+  });
+
+  it('copies the durable value of a key whose newer write is queued behind it and then fails', async () => {
+    const { fs, box, reopen } = await setup();
+    for (let i = 0; i < 5; i++) await box.put(1, `v${i}`);
+    await box.put(2, 'two');
+    const compaction = box.compact();
+    fs.injectFault({ op: 'write', path: DATA });
+    const queued = expect(box.put(1, 'queued')).rejects.toThrow();
+    await compaction;
+    await queued;
+    expect(box.get(1)).toBe('v4');
+    // A second compaction reads the restored frame at its offset in the new file.
+    await box.put(2, 'again');
+    await box.compact();
+    await box.put(3, 'three');
+    expect(entries(await reopen())).toEqual([
+      [1, 'v4'],
+      [2, 'again'],
+      [3, 'three'],
+    ]);
+  });
+
+  it('does not fail the durable write that triggered it, and tries again later', async () => {
+    const { fs, box, reopen } = await setup();
+    for (let i = 0; i < 61; i++) await box.put(1, 'a');
+    fs.injectFault({ op: 'sync', path: /\.neskc$/ });
+    await box.put(1, 'b');
+    expect(logLines.some((l) => l.startsWith('Could not compact box cart'))).toBe(true);
+    expect(fs.getFile(DATA)!.length).toBe(62 * 19);
+    expect(fs.listFiles()).not.toContain('/home/lumora/cart.neskc');
+    await box.put(1, 'c');
+    expect(fs.getFile(DATA)!.length).toBe(19);
+    expect(entries(await reopen())).toEqual([[1, 'c']]);
+  });
+
+  it('finishes a rename that removed the data file before failing', async () => {
+    const { fs, box, reopen } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const rename = fs.rename.bind(fs);
+    let calls = 0;
+    fs.rename = async (from, to) => {
+      calls += 1;
+      if (calls === 1) {
+        await fs.delete(to);
+        throw new Error('killed mid-move');
+      }
+      return rename(from, to);
+    };
+    await box.compact();
+    fs.rename = rename;
+    await box.put(2, 'c');
+    expect(entries(await reopen())).toEqual([
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+  });
+
+  it('reports a failed explicit compaction and leaves the data file as it was', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const before = fs.getFile(DATA);
+    fs.injectFault({ op: 'rename', path: /\.neskc$/ });
+    await expect(box.compact()).rejects.toThrow(/injected rename/);
+    expect(fs.getFile(DATA)).toEqual(before);
+    await box.put(2, 'c');
+    expect(entries(box)).toEqual([
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+  });
+});
+
+/** The bytes that a fresh box holds after `fill`. */
+async function frameBytes(fill: (box: Box<string>) => Promise<void>) {
+  const fs = new MemoryFileSystem();
+  const nesk = new NeskImpl({ fileSystem: fs });
+  nesk.init('/x');
+  const box = await nesk.openBox<string>('b');
+  await fill(box);
+  return fs.getFile('/x/b.nesk')!;
+}

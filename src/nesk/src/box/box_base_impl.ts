@@ -1,0 +1,184 @@
+import { Frame } from '../binary/frame';
+import { assertValidKey, type NeskKey } from '../binary/key';
+import type { StorageBackendVm } from '../backend/vm/storage_backend_vm';
+import { debugLog } from '../debug_log';
+import { NeskError } from '../nesk_error';
+import type { NeskType } from '../registry/nesk_type';
+import type { TypeRegistry } from '../registry/type_registry';
+import type { Box, BoxBase } from './box';
+import type { BoxEvent } from './box_event';
+import { ChangeNotifier, type NeskStream } from './change_notifier';
+import { type CompactionStrategy, defaultCompactionStrategy } from './compaction_strategy';
+import { defaultKeyComparator } from './default_key_comparator';
+import { Keystore } from './keystore';
+
+/** What a box needs of the store object that opened it. */
+export interface BoxOwner extends TypeRegistry {
+  unregisterBox(name: string, box?: BoxBase<unknown>): void;
+}
+
+const CLOSED_MESSAGE = 'Box has already been closed.';
+
+export class BoxBaseImpl<E> implements BoxBase<E> {
+  readonly keystore: Keystore;
+  private open = true;
+  private closing: Promise<void> | null = null;
+
+  constructor(
+    readonly owner: BoxOwner,
+    readonly name: string,
+    readonly backend: StorageBackendVm,
+    readonly valueType: NeskType<E>,
+    readonly compactionStrategy: CompactionStrategy = defaultCompactionStrategy,
+    keyComparator: (a: NeskKey, b: NeskKey) => number = defaultKeyComparator,
+  ) {
+    this.keystore = new Keystore(new ChangeNotifier(), keyComparator);
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Settles when a close that has begun has finished; undefined while the box is open. */
+  get closed(): Promise<void> | undefined {
+    return this.closing?.catch(() => undefined);
+  }
+
+  checkOpen(): void {
+    if (!this.open) throw new NeskError(CLOSED_MESSAGE);
+  }
+
+  get length(): number {
+    this.checkOpen();
+    return this.keystore.length;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get isNotEmpty(): boolean {
+    return this.length > 0;
+  }
+
+  get keys(): Iterable<NeskKey> {
+    this.checkOpen();
+    return { [Symbol.iterator]: () => this.keystore.getKeys() };
+  }
+
+  get values(): Iterable<E> {
+    this.checkOpen();
+    return { [Symbol.iterator]: () => this.keystore.getValues() as IterableIterator<E> };
+  }
+
+  keyAt(index: number): NeskKey {
+    this.checkOpen();
+    return this.keystore.keyAt(index);
+  }
+
+  get(key: NeskKey): E | null {
+    this.checkOpen();
+    return (this.keystore.get(key)?.value ?? null) as E | null;
+  }
+
+  containsKey(key: NeskKey): boolean {
+    this.checkOpen();
+    return this.keystore.containsKey(key);
+  }
+
+  watch(): NeskStream<BoxEvent> {
+    this.checkOpen();
+    return this.keystore.watch();
+  }
+
+  async initialize(): Promise<void> {
+    await this.backend.initialize(this.owner, this.keystore);
+  }
+
+  async add(value: E): Promise<number> {
+    const key = this.keystore.autoIncrement();
+    await this.put(key, value);
+    return key;
+  }
+
+  put(key: NeskKey, value: E): Promise<void> {
+    return this.putAll([[key, value]]);
+  }
+
+  async putAll(entries: ReadonlyMap<NeskKey, E> | Iterable<readonly [NeskKey, E]>): Promise<void> {
+    this.checkOpen();
+    const frames: Frame[] = [];
+    for (const [key, value] of entries) {
+      // An invalid key would otherwise sit in the index until the write fails.
+      assertValidKey(key);
+      frames.push(new Frame(key, value));
+    }
+    await this._writeFrames(frames);
+  }
+
+  delete(key: NeskKey): Promise<void> {
+    return this.deleteAll([key]);
+  }
+
+  async deleteAll(keys: Iterable<NeskKey>): Promise<void> {
+    this.checkOpen();
+    const frames: Frame[] = [];
+    for (const key of keys) {
+      if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
+    }
+    await this._writeFrames(frames);
+  }
+
+  /**
+   * Empties the file, then the index. Entries written after clear was called are kept: their
+   * writes follow the emptying, in the file and in memory.
+   */
+  async clear(): Promise<number> {
+    this.checkOpen();
+    return this.backend.clear(() => this.keystore.clear());
+  }
+
+  async compact(): Promise<void> {
+    this.checkOpen();
+    if (this.keystore.deletedEntries === 0) return;
+    await this.backend.compact(() => this.keystore.durableFrames());
+    this.keystore.resetDeletedEntries();
+  }
+
+  /** Closes the box; the store forgets its name only once the files are released. */
+  async close(): Promise<void> {
+    if (!this.open) {
+      await this.closed;
+      return;
+    }
+    this.open = false;
+    this.keystore.close();
+    this.closing = this.backend.close().finally(() => this.owner.unregisterBox(this.name, this));
+    await this.closing;
+  }
+
+  protected async _writeFrames(frames: Frame[]): Promise<void> {
+    this.checkOpen();
+    if (!this.keystore.beginTransaction(frames)) return;
+    await this.backend.writeFrames(frames, {
+      written: () => this.keystore.commitTransaction(),
+      failed: () => this.keystore.cancelTransaction(),
+    });
+    await this.performCompactionIfNeeded();
+  }
+
+  /**
+   * The write that triggers a compaction is already durable, so a failed compaction is logged
+   * and not passed on; the next write that meets the rule tries again.
+   */
+  protected async performCompactionIfNeeded(): Promise<void> {
+    if (!this.open || !this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return;
+    try {
+      await this.compact();
+    } catch (error) {
+      debugLog(`Could not compact box ${this.name}: ${String(error)}`);
+    }
+  }
+}
+
+export class BoxImpl<E> extends BoxBaseImpl<E> implements Box<E> {}
