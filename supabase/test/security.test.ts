@@ -1,0 +1,370 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  clientFor,
+  createLearner,
+  serviceClient,
+  startTestBackend,
+  type Learner,
+  type TestBackend,
+} from '../../dev-backend/src/testing';
+
+let backend: TestBackend;
+let anon: SupabaseClient;
+let service: SupabaseClient;
+let a: Learner;
+let b: Learner;
+
+const SECTIONS = [
+  { sec_id: 1, name: 'Start', lessons: [{ lesson_name: 'Hello', lesson_type: 'video', is_public: true }] },
+];
+
+async function userRow(id: string) {
+  const rows = await backend.query<{
+    balance: string;
+    purchased_courses: { course_identifier: string; timestamp?: string }[];
+    devices: string[];
+  }>('select balance::text as balance, purchased_courses, devices from public.users where user_id = $1', [
+    id,
+  ]);
+  return rows[0];
+}
+
+async function studentCount(course: string): Promise<number | null> {
+  const rows = await backend.query<{ student_count: number | null }>(
+    'select student_count from public.courses where course_identifier = $1',
+    [course],
+  );
+  return rows[0].student_count;
+}
+
+async function setBalance(id: string, balance: number): Promise<void> {
+  await backend.query('update public.users set balance = $1 where user_id = $2', [balance, id]);
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  anon = clientFor(backend);
+  service = serviceClient(backend);
+  await backend.exec(`
+    insert into public.courses (course_identifier, course_name, backdrop_img_url, instructor_names, sections, price, discount, student_count)
+    values
+      ('paid-1000', 'Paid Thousand', 'enc-image', '{Ann,Bo}', '${JSON.stringify(SECTIONS)}', 1000, 15, 41),
+      ('paid-600', 'Paid Six Hundred', '', '{}', '[]', 600, 0, null),
+      ('paid-400', 'Paid Four Hundred', '', '{}', '[]', 400, 0, 0),
+      ('paid-500', 'Paid Five Hundred', '', '{}', '[]', 500, -20, 0),
+      ('free-1', 'Free One', '', '{}', '[]', 0, 0, null),
+      ('race-1', 'Race One', '', '{}', '[]', 300, 0, 0),
+      ('race-2', 'Race Two', '', '{}', '[]', 300, 0, 0);
+    insert into public.topup_codes (code, amount) values ('1111222233334444', 500), ('5555666677778888', 250);
+  `);
+  a = await createLearner(backend, { name: 'Learner A', email: 'Learner.A@Example.test' });
+  b = await createLearner(backend, { name: 'Learner B' });
+});
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+describe('the users row made with the auth user', () => {
+  it('holds the address, the sign-up name, balance 0 and empty lists', async () => {
+    const { data } = await a.client.from('users').select('*').eq('user_id', a.id).limit(1);
+    expect(data).toEqual([
+      {
+        id: expect.any(Number),
+        user_id: a.id,
+        name: 'Learner A',
+        email: 'Learner.A@Example.test',
+        balance: 0,
+        devices: [],
+        purchased_courses: [],
+        saved_learning_paths: [],
+      },
+    ]);
+  });
+});
+
+describe('who can read what', () => {
+  it.each([
+    'courses',
+    'learning_paths',
+    'topics',
+    'popular_topics',
+    'softwares',
+    'subsubcategory',
+    'topup_facebook_contacts',
+    'topup_viber_contacts',
+    'topup_phone_contacts',
+    'contact',
+    'app_info',
+  ])('anyone with the API key reads %s', async (table) => {
+    for (const client of [anon, a.client]) {
+      const { error, status } = await client.from(table).select('*');
+      expect([status, error]).toEqual([200, null]);
+    }
+  });
+
+  it('anon reads no users row', async () => {
+    const { status, error } = await anon.from('users').select('*');
+    expect([status, error?.code]).toEqual([401, '42501']);
+  });
+
+  it('a learner reads only their own row, even when asking for another', async () => {
+    const all = await a.client.from('users').select('user_id');
+    const other = await a.client.from('users').select('*').eq('user_id', b.id);
+    expect(all.data).toEqual([{ user_id: a.id }]);
+    expect(other.data).toEqual([]);
+  });
+
+  it('the service role reads every row', async () => {
+    const { data } = await service.from('users').select('user_id');
+    expect(data?.map((r) => r.user_id).sort()).toEqual([a.id, b.id].sort());
+  });
+
+  it.each([
+    ['anon', () => anon, 401],
+    ['a learner', () => a.client, 403],
+  ])('%s cannot read, use or delete top-up codes', async (_who, client, status) => {
+    const read = await client().from('topup_codes').select('*');
+    const del = await client().from('topup_codes').delete().eq('code', '1111222233334444');
+    expect([read.status, read.error?.code, del.status, del.error?.code]).toEqual([
+      status,
+      '42501',
+      status,
+      '42501',
+    ]);
+    expect(await backend.query('select code from public.topup_codes order by code')).toHaveLength(2);
+  });
+});
+
+describe('who can write what', () => {
+  it.each<[string, () => SupabaseClient, number]>([
+    ['anon', () => anon, 401],
+    ['a learner', () => a.client, 403],
+  ])('%s writes no catalogue row', async (_who, client, status) => {
+    const ins = await client().from('courses').insert({ course_identifier: 'x', course_name: 'X' });
+    const upd = await client()
+      .from('courses')
+      .update({ student_count: 1000 })
+      .eq('course_identifier', 'free-1');
+    const del = await client().from('app_info').delete().neq('id', 0);
+    expect([ins.status, upd.status, del.status]).toEqual([status, status, status]);
+    expect(await studentCount('free-1')).toBeNull();
+  });
+
+  it.each([
+    ['balance', { balance: 1_000_000 }],
+    ['purchased_courses', { purchased_courses: [{ course_identifier: 'paid-1000' }] }],
+    ['user_id', { user_id: '00000000-0000-4000-8000-000000000000' }],
+  ])('a learner cannot change their own %s', async (_col, change) => {
+    const before = await userRow(a.id);
+    const { status, error } = await a.client.from('users').update(change).eq('user_id', a.id);
+    expect([status, error?.code]).toEqual([403, '42501']);
+    expect(await userRow(a.id)).toEqual(before);
+  });
+
+  it('a learner updates their own devices and saved learning paths', async () => {
+    const saved = [
+      { path_name: 'P', backdrop_image_url: '', path_identifier: 'lp-1', duration: '1h', timestamp: 't' },
+    ];
+    const { data, error } = await a.client
+      .from('users')
+      .update({ devices: ['phone-1'], saved_learning_paths: saved })
+      .eq('user_id', a.id)
+      .select('devices, saved_learning_paths');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ devices: ['phone-1'], saved_learning_paths: saved }]);
+  });
+
+  it("a learner cannot touch another learner's row", async () => {
+    const upd = await a.client
+      .from('users')
+      .update({ devices: ['intruder'] })
+      .eq('user_id', b.id)
+      .select();
+    const del = await a.client.from('users').delete().eq('user_id', b.id).select();
+    expect([upd.data, del.data]).toEqual([[], []]);
+    expect((await userRow(b.id)).devices).toEqual([]);
+  });
+
+  it('a learner deletes their own row', async () => {
+    const c = await createLearner(backend);
+    const { status, error } = await c.client.from('users').delete().eq('user_id', c.id);
+    expect([status, error]).toEqual([204, null]);
+    expect(await backend.query('select 1 from public.users where user_id = $1', [c.id])).toEqual([]);
+  });
+
+  it('a learner inserts no users row; the backend makes it', async () => {
+    const { status, error } = await a.client.from('users').insert({ user_id: a.id, name: 'Again' });
+    expect([status, error?.code]).toEqual([403, '42501']);
+  });
+
+  it('the service role writes the catalogue', async () => {
+    const { error } = await service.from('topics').insert({ name: 'Service topic', sort_id: 1 });
+    expect(error).toBeNull();
+  });
+});
+
+describe('append_to_purchased_cours', () => {
+  const buy = (learner: Learner, course: string, extra: Record<string, unknown> = {}, userId = learner.id) =>
+    learner.client.rpc('append_to_purchased_cours', {
+      user_id_text: userId,
+      new_course: { course_identifier: course, ...extra },
+    });
+
+  beforeEach(async () => {
+    await setBalance(a.id, 0);
+    await backend.query("update public.users set purchased_courses = '[]' where user_id = $1", [a.id]);
+  });
+
+  it('buys a priced course: charges the net price, counts the learner, answers the balance', async () => {
+    await setBalance(a.id, 1000);
+    const { data, error } = await buy(a, 'paid-1000', {
+      course_name: 'forged',
+      sections: [],
+      backdrop_image_url: 'x',
+      timestamp: '2026-01-02 03:04:05.678',
+    });
+    expect(error).toBeNull();
+    expect(data).toBe(150);
+    const row = await userRow(a.id);
+    expect(row.balance).toBe('150');
+    expect(row.purchased_courses).toEqual([
+      {
+        course_identifier: 'paid-1000',
+        course_name: 'Paid Thousand',
+        backdrop_image_url: 'enc-image',
+        instructors: ['Ann', 'Bo'],
+        sections: SECTIONS,
+        timestamp: '2026-01-02 03:04:05.678',
+        progress: 0,
+      },
+    ]);
+    expect(await studentCount('paid-1000')).toBe(42);
+  });
+
+  it('buys with a balance equal to the net price, leaving 0', async () => {
+    await setBalance(a.id, 850);
+    expect((await buy(a, 'paid-1000')).data).toBe(0);
+  });
+
+  it('enrols in a free course without touching the balance; a null count becomes 1', async () => {
+    const { data, error } = await buy(a, 'free-1');
+    expect([data, error]).toEqual([0, null]);
+    expect(await studentCount('free-1')).toBe(1);
+    expect((await userRow(a.id)).purchased_courses[0].timestamp).toMatch(
+      /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}(\d{3})?$/,
+    );
+  });
+
+  it('charges the full price when the discount is zero or less', async () => {
+    await setBalance(a.id, 500);
+    expect((await buy(a, 'paid-500')).data).toBe(0);
+  });
+
+  it.each<[string, number, () => ReturnType<typeof buy>, number, string]>([
+    ['too little balance', 599, () => buy(a, 'paid-600'), 400, 'LM003'],
+    ['a course bought for another learner', 5000, () => buy(a, 'paid-600', {}, b.id), 403, '42501'],
+    ['an unknown course', 5000, () => buy(a, 'no-such-course'), 400, 'LM001'],
+    [
+      'no course identifier',
+      5000,
+      () =>
+        a.client.rpc('append_to_purchased_cours', { user_id_text: a.id, new_course: { course_name: 'x' } }),
+      400,
+      '22023',
+    ],
+    [
+      'a signed-out caller',
+      5000,
+      () =>
+        anon.rpc('append_to_purchased_cours', {
+          user_id_text: a.id,
+          new_course: { course_identifier: 'paid-600' },
+        }),
+      401,
+      '42501',
+    ],
+  ])('refuses %s and changes nothing', async (_name, balance, call, status, code) => {
+    await setBalance(a.id, balance);
+    const res = await call();
+    expect([res.status, res.error?.code]).toEqual([status, code]);
+    expect(await userRow(a.id)).toEqual({
+      balance: String(balance),
+      purchased_courses: [],
+      devices: ['phone-1'],
+    });
+    expect((await userRow(b.id)).purchased_courses).toEqual([]);
+    expect(await studentCount('paid-600')).toBeNull();
+  });
+
+  it('tells an insufficient balance apart, with the balance and the price', async () => {
+    await setBalance(a.id, 100);
+    const { error } = await buy(a, 'paid-600');
+    expect(error).toMatchObject({ code: 'LM003', message: 'insufficient balance' });
+    expect(JSON.parse(error!.details)).toEqual({ balance: 100, price: 600 });
+  });
+
+  it('refuses a course already owned, free or priced', async () => {
+    await setBalance(a.id, 2000);
+    await buy(a, 'paid-400');
+    const again = await buy(a, 'paid-400');
+    expect(again.error?.code).toBe('LM002');
+    expect((await userRow(a.id)).balance).toBe('1600');
+  });
+
+  it('lets two purchases racing on one balance spend it only once', async () => {
+    await setBalance(a.id, 500);
+    const results = await Promise.all([buy(a, 'race-1'), buy(a, 'race-2')]);
+    const codes = results.map((r) => r.error?.code ?? 'ok').sort();
+    expect(codes).toEqual(['LM003', 'ok']);
+    const row = await userRow(a.id);
+    expect([row.balance, row.purchased_courses.length]).toEqual(['200', 1]);
+  });
+});
+
+describe('redeem_topup_code', () => {
+  beforeEach(async () => {
+    await setBalance(a.id, 100);
+  });
+
+  it('uses up the code and credits the caller, answering the new balance', async () => {
+    const { data, error } = await a.client.rpc('redeem_topup_code', { topup_code: '1111222233334444' });
+    expect([data, error]).toEqual([600, null]);
+    expect(await backend.query("select 1 from public.topup_codes where code = '1111222233334444'")).toEqual(
+      [],
+    );
+    const again = await a.client.rpc('redeem_topup_code', { topup_code: '1111222233334444' });
+    expect([again.status, again.error?.code]).toEqual([400, 'LM004']);
+    expect((await userRow(a.id)).balance).toBe('600');
+  });
+
+  it('refuses an unknown code and a signed-out caller', async () => {
+    const unknown = await a.client.rpc('redeem_topup_code', { topup_code: '0000000000000000' });
+    const signedOut = await anon.rpc('redeem_topup_code', { topup_code: '5555666677778888' });
+    expect([unknown.error?.code, signedOut.status]).toEqual(['LM004', 401]);
+    expect(
+      await backend.query("select 1 from public.topup_codes where code = '5555666677778888'"),
+    ).toHaveLength(1);
+  });
+
+  it('credits one code redeemed twice at once only once', async () => {
+    const results = await Promise.all([
+      a.client.rpc('redeem_topup_code', { topup_code: '5555666677778888' }),
+      b.client.rpc('redeem_topup_code', { topup_code: '5555666677778888' }),
+    ]);
+    expect(results.map((r) => r.error?.code ?? 'ok').sort()).toEqual(['LM004', 'ok']);
+    const total = Number((await userRow(a.id)).balance) + Number((await userRow(b.id)).balance);
+    expect(total).toBe(100 + 250);
+  });
+});
+
+describe('is_email_taken', () => {
+  it.each([
+    ['the same address', 'Learner.A@Example.test', true],
+    ['another case', 'learner.a@example.TEST', true],
+    ['an unknown address', 'nobody@example.test', false],
+  ])('answers %s without sign-in', async (_name, email, taken) => {
+    const { data, error } = await anon.rpc('is_email_taken', { email_text: email });
+    expect([data, error]).toEqual([taken, null]);
+  });
+});

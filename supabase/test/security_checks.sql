@@ -1,0 +1,131 @@
+-- Security checks run against a database that has the dev auth bootstrap and every
+-- migration applied. Each failed check raises "CHECK FAILED: ..." and stops psql.
+\set ON_ERROR_STOP 1
+
+-- Fixture, as the owner.
+insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_user_meta_data, created_at, updated_at)
+values
+  ('00000000-0000-4000-8000-00000000000a', 'authenticated', 'authenticated', 'a@example.test', '', now(), '{"name":"Learner A"}', now(), now()),
+  ('00000000-0000-4000-8000-00000000000b', 'authenticated', 'authenticated', 'b@example.test', '', now(), '{"name":"Learner B"}', now(), now());
+update public.users set balance = 1000 where user_id = '00000000-0000-4000-8000-00000000000a';
+insert into public.courses (course_identifier, course_name, price, discount, student_count)
+values ('paid-1', 'Paid one', 800, 0, null), ('paid-2', 'Paid two', 600, 0, 41), ('free-1', 'Free one', 0, 0, 0);
+insert into public.topup_codes (code, amount) values ('1111222233334444', 500), ('5555666677778888', 300);
+
+do $$
+begin
+  if (select count(*) from public.users) <> 2 then raise exception 'CHECK FAILED: trigger made no users rows'; end if;
+  if (select name from public.users where user_id = '00000000-0000-4000-8000-00000000000a') <> 'Learner A' then
+    raise exception 'CHECK FAILED: users row lacks the sign-up name';
+  end if;
+end $$;
+
+-- anon: reads the catalogue, nothing of users or codes, writes nothing.
+begin;
+select set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true);
+do $$
+begin
+  if (select count(*) from public.courses) <> 3 then raise exception 'CHECK FAILED: anon cannot read courses'; end if;
+  begin
+    perform 1 from public.users;
+    raise exception 'CHECK FAILED: anon read users';
+  exception when insufficient_privilege then null;
+  end;
+  begin
+    perform 1 from public.topup_codes;
+    raise exception 'CHECK FAILED: anon read topup_codes';
+  exception when insufficient_privilege then null;
+  end;
+  begin
+    insert into public.courses (course_identifier, course_name) values ('x', 'x');
+    raise exception 'CHECK FAILED: anon inserted a course';
+  exception when insufficient_privilege then null;
+  end;
+  if not public.is_email_taken('A@Example.TEST') then raise exception 'CHECK FAILED: is_email_taken missed an address'; end if;
+  if public.is_email_taken('nobody@example.test') then raise exception 'CHECK FAILED: is_email_taken invented an address'; end if;
+end $$;
+rollback;
+
+-- learner A.
+begin;
+select set_config('role', 'authenticated', true),
+       set_config('request.jwt.claims', '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000a"}', true);
+do $$
+declare
+  b numeric;
+begin
+  if (select count(*) from public.users) <> 1 then raise exception 'CHECK FAILED: A sees other users rows'; end if;
+  begin
+    update public.users set balance = 999999 where user_id = auth.uid();
+    raise exception 'CHECK FAILED: A raised own balance';
+  exception when insufficient_privilege then null;
+  end;
+  begin
+    update public.users set purchased_courses = '[{"course_identifier":"paid-1"}]' where user_id = auth.uid();
+    raise exception 'CHECK FAILED: A wrote own purchased_courses';
+  exception when insufficient_privilege then null;
+  end;
+  update public.users set devices = '{phone-1}' where user_id = '00000000-0000-4000-8000-00000000000b';
+  if (select devices from public.users where user_id = auth.uid()) <> '{}' then raise exception 'CHECK FAILED: wrong row updated'; end if;
+  begin
+    perform 1 from public.topup_codes;
+    raise exception 'CHECK FAILED: A read topup_codes';
+  exception when insufficient_privilege then null;
+  end;
+  begin
+    update public.courses set student_count = 1000;
+    raise exception 'CHECK FAILED: A wrote student_count';
+  exception when insufficient_privilege then null;
+  end;
+  begin
+    perform public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000b', '{"course_identifier":"free-1"}');
+    raise exception 'CHECK FAILED: A appended a course to B';
+  exception when insufficient_privilege then null;
+  end;
+
+  b := public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000a', '{"course_identifier":"paid-1","course_name":"forged","sections":[]}');
+  if b <> 200 then raise exception 'CHECK FAILED: purchase left balance %', b; end if;
+  if (select purchased_courses -> 0 ->> 'course_name' from public.users where user_id = auth.uid()) <> 'Paid one' then
+    raise exception 'CHECK FAILED: entry not built from the courses row';
+  end if;
+  if (select student_count from public.courses where course_identifier = 'paid-1') <> 1 then
+    raise exception 'CHECK FAILED: student_count not counted';
+  end if;
+  begin
+    perform public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000a', '{"course_identifier":"paid-2"}');
+    raise exception 'CHECK FAILED: bought with too little balance';
+  exception when sqlstate 'LM003' then null;
+  end;
+  begin
+    perform public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000a', '{"course_identifier":"paid-1"}');
+    raise exception 'CHECK FAILED: bought an owned course';
+  exception when sqlstate 'LM002' then null;
+  end;
+  b := public.redeem_topup_code('1111222233334444');
+  if b <> 700 then raise exception 'CHECK FAILED: top-up left balance %', b; end if;
+  begin
+    perform public.redeem_topup_code('1111222233334444');
+    raise exception 'CHECK FAILED: code redeemed twice';
+  exception when sqlstate 'LM004' then null;
+  end;
+end $$;
+commit;
+
+-- service role: reads and writes everything.
+begin;
+select set_config('role', 'service_role', true), set_config('request.jwt.claims', '{"role":"service_role"}', true);
+do $$
+begin
+  if (select count(*) from public.users) <> 2 then raise exception 'CHECK FAILED: service role cannot read all users'; end if;
+  if (select count(*) from public.topup_codes) <> 1 then raise exception 'CHECK FAILED: service role cannot read topup_codes'; end if;
+end $$;
+rollback;
+
+-- Deleting the auth user takes the users row with it.
+delete from auth.users where id = '00000000-0000-4000-8000-00000000000b';
+do $$
+begin
+  if exists (select 1 from public.users where user_id = '00000000-0000-4000-8000-00000000000b') then
+    raise exception 'CHECK FAILED: users row outlived its auth user';
+  end if;
+end $$;
