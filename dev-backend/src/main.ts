@@ -1,0 +1,45 @@
+/**
+ * `npm start`'s backend: the dev backend on its fixed port with its data kept in a folder
+ * (dev-backend/.data unless DEV_BACKEND_DATA_DIR says otherwise), the demo catalogue and
+ * learner loaded on the first start.
+ */
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { DEMO_TOPUP_CODES } from '../seed/demo_catalogue';
+import { seedDevBackendOnce } from '../seed/dev_seed';
+import { seedSettings } from '../seed/seed';
+import { startServer } from './server';
+
+async function main(): Promise<void> {
+  const dataDir = resolve(process.env.DEV_BACKEND_DATA_DIR || join(__dirname, '..', '.data'));
+  mkdirSync(dataDir, { recursive: true });
+  const server = await startServer({ dataDir });
+  const settings = seedSettings(server.url);
+  const { loaded } = await seedDevBackendOnce(server.ctx, { settings });
+
+  const lines = [
+    `Dev backend      ${server.url}`,
+    `Data folder      ${dataDir}${loaded ? ' (demo catalogue loaded)' : ''}`,
+    `Dev mailbox      ${server.url}/dev/mailbox`,
+    `Google stand-in  ${server.url}/dev/google`,
+    `Demo learner     ${settings.learner.email} / ${settings.learner.password}`,
+    `Top-up codes     ${DEMO_TOPUP_CODES.slice(0, 3)
+      .map((c) => `${c.code} (${c.amount} Ks)`)
+      .join(', ')}`,
+  ];
+  console.log(lines.join('\n'));
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error('dev backend failed to start:', (e as Error)?.message ?? e);
+  process.exit(1);
+});

@@ -1,0 +1,213 @@
+import { createClient, type RealtimeChannel, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+import { createLearner, startTestBackend, type Learner, type TestBackend } from '../testing';
+
+let backend: TestBackend;
+let a: Learner;
+let b: Learner;
+const clients: SupabaseClient[] = [];
+
+interface Change {
+  eventType: string;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+}
+
+/** A realtime client speaking with `token` (the API key when none). */
+function realtimeClient(token?: string): SupabaseClient {
+  const client = createClient(backend.url, backend.keys.anon, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never, disconnectOnEmptyChannelsAfterMs: 0 } as never,
+  });
+  if (token) void client.realtime.setAuth(token);
+  clients.push(client);
+  return client;
+}
+
+async function subscribe(
+  client: SupabaseClient,
+  binding: { table: string; event?: string; filter?: string },
+): Promise<{ channel: RealtimeChannel; changes: Change[] }> {
+  const changes: Change[] = [];
+  const channel = client.channel(`test-${Math.random().toString(36).slice(2)}`);
+  channel.on(
+    'postgres_changes' as never,
+    {
+      event: binding.event ?? '*',
+      schema: 'public',
+      table: binding.table,
+      ...(binding.filter ? { filter: binding.filter } : {}),
+    },
+    (payload: Change) => changes.push(payload),
+  );
+  await new Promise<void>((resolve, reject) => {
+    channel.subscribe((status, err) => {
+      if (status === 'SUBSCRIBED') resolve();
+      else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT') reject(err ?? new Error(status));
+    });
+  });
+  return { channel, changes };
+}
+
+async function until(check: () => boolean, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/** Lets any change that would still be fanned out arrive. */
+const settle = () => new Promise((r) => setTimeout(r, 400));
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  a = await createLearner(backend, { name: 'A' });
+  b = await createLearner(backend, { name: 'B' });
+});
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) {
+    // A refused channel has nothing to leave; leaving it would only start a reply timer.
+    if (c.getChannels().every((ch) => ch.state === 'joined')) await c.removeAllChannels();
+    c.realtime.disconnect();
+  }
+});
+
+afterAll(async () => {
+  await backend.close();
+});
+
+it('delivers insert, update and delete in commit order, only for rows matching the filter', async () => {
+  const { changes } = await subscribe(realtimeClient(), {
+    table: 'popular_topics',
+    filter: 'related_topic=eq.Design',
+  });
+  await backend.query(
+    `insert into public.popular_topics (name, related_topic, sort_id) values ('Other', 'Business', 1)`,
+  );
+  const [row] = await backend.query<{ id: number }>(
+    `insert into public.popular_topics (name, related_topic, sort_id) values ('UI', 'Design', 1) returning id`,
+  );
+  for (let i = 2; i <= 6; i++) {
+    await backend.query('update public.popular_topics set sort_id = $2 where id = $1', [row.id, i]);
+  }
+  await backend.query(`update public.popular_topics set sort_id = 9 where related_topic = 'Business'`);
+  await backend.query('delete from public.popular_topics where id = $1', [row.id]);
+  await until(() => changes.length >= 7);
+  await settle();
+
+  expect(changes.map((c) => c.eventType)).toEqual([
+    'INSERT',
+    'UPDATE',
+    'UPDATE',
+    'UPDATE',
+    'UPDATE',
+    'UPDATE',
+    'DELETE',
+  ]);
+  expect(changes[0].new).toMatchObject({ id: row.id, name: 'UI', related_topic: 'Design', sort_id: 1 });
+  expect(changes.slice(1, 6).map((c) => c.new.sort_id)).toEqual([2, 3, 4, 5, 6]);
+  expect(changes[1].old).toMatchObject({ sort_id: 1 });
+  expect(changes[6].old).toMatchObject({ id: row.id, sort_id: 6 });
+});
+
+it('sends each binding only its own event kind', async () => {
+  const client = realtimeClient();
+  const inserts = await subscribe(client, { table: 'softwares', event: 'INSERT' });
+  const deletes = await subscribe(client, { table: 'softwares', event: 'DELETE' });
+  await backend.query(
+    `insert into public.softwares (name, related_topic, sort_id) values ('Figma', 'Design', 1)`,
+  );
+  await backend.query(`update public.softwares set sort_id = 2`);
+  await backend.query(`delete from public.softwares`);
+  await until(() => inserts.changes.length >= 1 && deletes.changes.length >= 1);
+  await settle();
+  expect(inserts.changes.map((c) => c.eventType)).toEqual(['INSERT']);
+  expect(deletes.changes.map((c) => c.eventType)).toEqual(['DELETE']);
+});
+
+it('never sends a learner a row that row-level security hides from them', async () => {
+  const ofA = await subscribe(realtimeClient(a.token), { table: 'users' });
+  const anon = await subscribe(realtimeClient(), { table: 'users' });
+  const spying = await subscribe(realtimeClient(a.token), { table: 'users', filter: `user_id=eq.${b.id}` });
+
+  await backend.query('update public.users set balance = 700 where user_id = $1', [b.id]);
+  await backend.query(`update public.users set devices = '{phone}' where user_id = $1`, [a.id]);
+  await backend.query('update public.users set balance = 800 where user_id = $1', [b.id]);
+  await until(() => ofA.changes.length >= 1);
+  await settle();
+
+  expect(ofA.changes.map((c) => c.new.user_id)).toEqual([a.id]);
+  expect(ofA.changes[0].new.devices).toEqual(['phone']);
+  expect(anon.changes).toEqual([]);
+  expect(spying.changes).toEqual([]);
+});
+
+it('judges a row as it was when it changed, not as it is when the change goes out', async () => {
+  const c = await createLearner(backend, { name: 'C' });
+  const { changes } = await subscribe(realtimeClient(c.token), { table: 'users' });
+  // The delete follows at once, so the row is gone before its update is fanned out.
+  await backend.exec(
+    `update public.users set balance = 5 where user_id = '${c.id}'; delete from public.users where user_id = '${c.id}';`,
+  );
+  await until(() => changes.length >= 2);
+  expect(changes.map((x) => x.eventType)).toEqual(['UPDATE', 'DELETE']);
+  expect(changes[0].new.balance).toBe(5);
+});
+
+it('follows a new token sent on the open channel', async () => {
+  const client = realtimeClient(a.token);
+  const { changes } = await subscribe(client, { table: 'users' });
+  await client.realtime.setAuth(b.token);
+  await new Promise((r) => setTimeout(r, 200));
+  await backend.query('update public.users set balance = 1 where user_id = $1', [a.id]);
+  await backend.query('update public.users set balance = 2 where user_id = $1', [b.id]);
+  await until(() => changes.length >= 1);
+  await settle();
+  expect(changes.map((x) => x.new.user_id)).toEqual([b.id]);
+});
+
+it.each([
+  ['an unknown table', { table: 'no_such_table' }],
+  ['a filter on an unknown column', { table: 'users', filter: 'nope=eq.1' }],
+  ['a filter that is not an equality', { table: 'users', filter: 'balance=gt.1' }],
+  ['a filter value that does not fit its column', { table: 'users', filter: 'id=eq.abc' }],
+])('refuses to join with %s', async (_name, binding) => {
+  await expect(subscribe(realtimeClient(), binding)).rejects.toThrow();
+});
+
+it('refuses a token it did not sign', async () => {
+  const forged = a.token.slice(0, a.token.lastIndexOf('.') + 1) + 'c2lnbmF0dXJl';
+  await expect(subscribe(realtimeClient(forged), { table: 'users' })).rejects.toThrow(/Invalid token/);
+});
+
+it('answers heartbeats and leaves', async () => {
+  const socket = new WebSocket(
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${backend.keys.anon}&vsn=2.0.0`,
+  );
+  const frames: unknown[][] = [];
+  socket.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  await new Promise((r) => socket.once('open', r));
+  socket.send(JSON.stringify([null, '1', 'phoenix', 'heartbeat', {}]));
+  socket.send(JSON.stringify(['2', '2', 'realtime:x', 'phx_join', { config: { postgres_changes: [] } }]));
+  socket.send(JSON.stringify(['2', '3', 'realtime:x', 'phx_leave', {}]));
+  await until(() => frames.length >= 3);
+  socket.close();
+  expect(frames.slice(0, 3)).toEqual([
+    [null, '1', 'phoenix', 'phx_reply', { status: 'ok', response: {} }],
+    ['2', '2', 'realtime:x', 'phx_reply', { status: 'ok', response: { postgres_changes: [] } }],
+    ['2', '3', 'realtime:x', 'phx_reply', { status: 'ok', response: {} }],
+  ]);
+});
+
+it('turns away a socket without a valid API key', async () => {
+  const socket = new WebSocket(
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nope.nope.nope&vsn=2.0.0`,
+  );
+  const outcome = await new Promise<string>((resolve) => {
+    socket.once('open', () => resolve('open'));
+    socket.once('error', () => resolve('refused'));
+  });
+  expect(outcome).toBe('refused');
+});
