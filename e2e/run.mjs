@@ -5,6 +5,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { startDevBackend } from './backend.mjs';
 import { serveStatic } from './static_server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,15 +34,17 @@ if (!chromium) {
   process.exit(0);
 }
 
+const backend = await startDevBackend(root);
 const dist = path.join(root, 'dist-e2e');
-console.log('Browser tests: building the web export…');
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
+console.log(`Browser tests: building the web export against ${backend.url}…`);
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
-  env: { ...process.env, CI: '1' },
+  env: { ...process.env, CI: '1', EXPO_PUBLIC_SUPABASE_URL: backend.url },
 });
 if (build.status !== 0) {
   console.error('Browser tests: the web export failed.');
+  await backend.stop();
   process.exit(1);
 }
 
@@ -64,8 +67,13 @@ const child = spawn(
     `--test-reporter-destination=${path.join(results, 'e2e.tap')}`,
     ...files,
   ],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: web.url, E2E_CHROMIUM: chromium } },
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, E2E_BASE_URL: web.url, E2E_BACKEND_URL: backend.url, E2E_CHROMIUM: chromium },
+  },
 );
 const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
 await web.close();
+await backend.stop();
 process.exit(code);

@@ -1,8 +1,112 @@
 import { StatusBar } from 'expo-status-bar';
-import React from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-export function MyApp() {
+import { Nesk, NeskImpl, setDebugLog, type Box } from './nesk';
+import { initForApp, setNeskAppPlatform } from './nesk_app';
+import { followAuthSession, publishSignInState } from './core/backend/auth_session';
+import { initSupabase } from './core/backend/supabase';
+import {
+  CART_BOX_NAME,
+  CartItem,
+  cartItemType,
+  FAVORITE_BOX_NAME,
+  favoriteItemType,
+  registerRecordAdapters,
+} from './core/nesk_models';
+import { TopicBlocScope, UserBlocScope } from './core/state/bloc_scope';
+import { cartStore, ReplaceNewCartCountAction } from './core/state/cart_store';
+import { initHydratedStorage } from './core/state/hydrated_storage';
+import { LoadTopicEvent, TopicBloc } from './core/state/topic_bloc';
+import { TopicsRepository } from './core/state/topics_repository';
+import { LoadUserEvent, UserBloc } from './core/state/user_bloc';
+import { UserRepository } from './core/state/user_repository';
+import { logger } from './core/utils/logger';
+import {
+  initAlarmManager,
+  initBackgroundDownloader,
+  initLocalNotifications,
+  initVideoPlayback,
+} from './platform/background_services';
+import { applicationDocumentsFolder, boxFileSystem, temporaryFolder } from './platform/box_files';
+import { getBool } from './platform/preferences';
+
+export const POLICY_AGREE_KEY = 'policy_agree';
+
+export async function _configureLocalNotifications(): Promise<void> {
+  await initLocalNotifications({ androidSmallIcon: '@mipmap/ic_launcher' });
+}
+
+/** Start-up, each step after the one before; any failure ends it before the first screen. */
+export async function main(): Promise<{ isPolicyAgreed: boolean }> {
+  // The view toolkit is ready once the root component is registered, which index.ts does first.
+  setDebugLog(logger.debug);
+  await initSupabase();
+  followAuthSession();
+
+  const stateStore = new NeskImpl({ fileSystem: boxFileSystem });
+  stateStore.init(temporaryFolder());
+  await initHydratedStorage(stateStore);
+
+  await initVideoPlayback();
+
+  setNeskAppPlatform({ applicationDocumentsFolder, fileSystem: boxFileSystem });
+  await initForApp();
+  registerRecordAdapters(Nesk);
+
+  const isPolicyAgreed = (await getBool(POLICY_AGREE_KEY)) ?? false;
+  publishSignInState();
+
+  await initBackgroundDownloader({ debug: false, ignoreCertificateErrors: false });
+  await initAlarmManager();
+  await _configureLocalNotifications();
+  return { isPolicyAgreed };
+}
+
+function createTopicBloc(): TopicBloc {
+  const bloc = new TopicBloc(new TopicsRepository());
+  bloc.add(new LoadTopicEvent());
+  return bloc;
+}
+
+function createUserBloc(): UserBloc {
+  const bloc = new UserBloc(new UserRepository());
+  bloc.add(new LoadUserEvent());
+  return bloc;
+}
+
+async function openRecordBox<T>(name: string, type: Parameters<typeof Nesk.openBox<T>>[1]): Promise<Box<T>> {
+  if (!Nesk.isBoxOpen(name)) await Nesk.openBox<T>(name, type);
+  return Nesk.box<T>(name, type);
+}
+
+/** The root of every screen: the record boxes, the cart count and the two blocs. */
+export function MyApp({ isPolicyAgreed }: { isPolicyAgreed: boolean }) {
+  const [cartBox, setCartBox] = useState<Box<CartItem> | null>(null);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    openRecordBox(CART_BOX_NAME, cartItemType).then(setCartBox, (e: unknown) =>
+      logger.debug(`Opening the cart box failed: ${String(e)}`),
+    );
+    openRecordBox(FAVORITE_BOX_NAME, favoriteItemType).then(rerender, (e: unknown) =>
+      logger.debug(`Opening the wishlist box failed: ${String(e)}`),
+    );
+  }, []);
+
+  cartStore.dispatch(new ReplaceNewCartCountAction(cartBox?.length ?? 0));
+
+  return (
+    <TopicBlocScope.Provider create={createTopicBloc}>
+      <UserBlocScope.Provider create={createUserBloc}>
+        <AppHome isPolicyAgreed={isPolicyAgreed} />
+      </UserBlocScope.Provider>
+    </TopicBlocScope.Provider>
+  );
+}
+
+// Stands where the splash screen goes; it will take the agreement flag.
+function AppHome(_props: { isPolicyAgreed: boolean }) {
   return (
     <View style={styles.root} testID="app-root">
       <Text style={styles.title}>Lumora</Text>
@@ -11,11 +115,37 @@ export function MyApp() {
   );
 }
 
-export function main(): React.ComponentType {
-  return MyApp;
+type StartState = { stage: 'starting' } | { stage: 'ready'; isPolicyAgreed: boolean } | { stage: 'failed' };
+
+let startUp: Promise<{ isPolicyAgreed: boolean }> | null = null;
+
+/** Runs start-up once, then shows the application view. */
+export function Root() {
+  const [start, setStart] = useState<StartState>({ stage: 'starting' });
+  useEffect(() => {
+    startUp ??= main();
+    startUp.then(
+      ({ isPolicyAgreed }) => setStart({ stage: 'ready', isPolicyAgreed }),
+      (e: unknown) => {
+        logger.debug(`Start-up failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+        setStart({ stage: 'failed' });
+      },
+    );
+  }, []);
+
+  if (start.stage === 'ready') return <MyApp isPolicyAgreed={start.isPolicyAgreed} />;
+  if (start.stage === 'failed') {
+    return (
+      <View style={styles.root}>
+        <Text style={styles.failure}>Lumora could not start. Close the app and open it again.</Text>
+      </View>
+    );
+  }
+  return <View style={styles.root} />;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   title: { fontSize: 28, fontWeight: '700', color: '#2A1B52' },
+  failure: { fontSize: 16, color: '#2A1B52', textAlign: 'center', margin: 24 },
 });

@@ -1,0 +1,66 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, launchBrowser, withPage } from '../browser';
+
+let session: Awaited<ReturnType<typeof launchBrowser>>;
+
+before(async () => {
+  session = await launchBrowser();
+});
+after(async () => {
+  await session?.close();
+});
+
+/** The box files of the web build, by path, with their sizes. */
+function boxFiles(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, number>>((resolve, reject) => {
+        const open = indexedDB.open('lumora-files');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('meta', 'readonly');
+          const store = tx.objectStore('meta');
+          const out: Record<string, number> = {};
+          const cursor = store.openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) {
+              open.result.close();
+              resolve(out);
+              return;
+            }
+            const meta = c.value as { kind: string; size?: number };
+            if (meta.kind === 'file') out[String(c.key)] = meta.size ?? 0;
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
+test('start-up opens the record boxes and the persisted-state box, and starts again after a reload', async () => {
+  await withPage(session.browser, 'startup-reload', async (page) => {
+    await page.goto(baseUrl());
+    await page.getByTestId('app-root').waitFor({ timeout: 20000 });
+    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'lumora-files'));
+
+    let files: Record<string, number> = {};
+    for (let i = 0; i < 50 && !('/documents/favoritebox.lock' in files && '/documents/cartbox2.lock' in files); i++) {
+      files = await boxFiles(page);
+      await page.waitForTimeout(100);
+    }
+    for (const name of ['/tmp/hydrated_box', '/documents/cartbox2', '/documents/favoritebox']) {
+      assert.ok(`${name}.nesk` in files, `${name}.nesk is missing: ${JSON.stringify(files)}`);
+      assert.ok(`${name}.lock` in files, `${name}.lock is missing: ${JSON.stringify(files)}`);
+    }
+
+    // The page's locks go with it, so the same boxes open again.
+    await page.reload();
+    await page.getByTestId('app-root').waitFor({ timeout: 20000 });
+    assert.ok(await page.getByText('Lumora', { exact: true }).first().isVisible());
+  });
+});

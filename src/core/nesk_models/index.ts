@@ -1,0 +1,16 @@
+import type { NeskImpl } from '../../nesk';
+import { CartItemAdapter } from './cart_item';
+import { FavoriteItemAdapter } from './favorite_item';
+
+export { CartItem, CartItemAdapter, cartItemType } from './cart_item';
+export { FavoriteItem, FavoriteItemAdapter, favoriteItemType } from './favorite_item';
+export type { SectionMap } from './record_fields';
+
+export const CART_BOX_NAME = 'cartBox2';
+export const FAVORITE_BOX_NAME = 'favoriteBox';
+
+/** Start-up: the wishlist adapter (type id 1), then the cart adapter (type id 0). */
+export function registerRecordAdapters(store: NeskImpl): void {
+  store.registerAdapter(new FavoriteItemAdapter());
+  store.registerAdapter(new CartItemAdapter());
+}

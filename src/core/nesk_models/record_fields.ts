@@ -1,0 +1,59 @@
+import type { BinaryReader, BinaryWriter } from '../../nesk';
+import { DoubleValue, fromPlain, TypedList, TypedMap, toPlain } from '../../nesk';
+
+export type SectionMap = { [key: string]: unknown };
+
+/** Index-value pairs of one payload; a later pair replaces an earlier one of the same index. */
+export function readFields(reader: BinaryReader): Map<number, unknown> {
+  const fields = new Map<number, unknown>();
+  const count = reader.readByte();
+  for (let i = 0; i < count; i++) {
+    const index = reader.readByte();
+    fields.set(index, reader.read());
+  }
+  return fields;
+}
+
+export function textField(fields: Map<number, unknown>, index: number): string {
+  const v = fields.get(index);
+  if (typeof v !== 'string') throw new TypeError(`Field ${index} is not a text`);
+  return v;
+}
+
+export function doubleField(fields: Map<number, unknown>, index: number): number {
+  const v = fields.get(index);
+  if (!(v instanceof DoubleValue)) throw new TypeError(`Field ${index} is not a double`);
+  return v.value;
+}
+
+export function textListField(fields: Map<number, unknown>, index: number): string[] {
+  const v = fields.get(index);
+  const items = v instanceof TypedList ? v.items : Array.isArray(v) ? v : null;
+  if (items === null) throw new TypeError(`Field ${index} is not a list`);
+  return items.map((item) => {
+    if (typeof item !== 'string') throw new TypeError(`Field ${index} holds a value that is not a text`);
+    return item;
+  });
+}
+
+/** A list of maps from text to any value, read back as plain values. */
+export function mapListField(fields: Map<number, unknown>, index: number): SectionMap[] {
+  const v = fields.get(index);
+  if (!Array.isArray(v)) throw new TypeError(`Field ${index} is not a list`);
+  return v.map((element) => {
+    if (!(element instanceof TypedMap) || !element.keys().every((k) => typeof k === 'string')) {
+      throw new TypeError(`Field ${index} holds a value that is not a map from text`);
+    }
+    return toPlain(element) as SectionMap;
+  });
+}
+
+export function writeField(writer: BinaryWriter, index: number, value: unknown): void {
+  writer.writeByte(index);
+  writer.write(value);
+}
+
+export const asTextList = (names: readonly string[]) => new TypedList('text', names);
+export const asDouble = (n: number) => new DoubleValue(n);
+/** Each section as a typed map; whole numbers inside become ints, others doubles. */
+export const asMapList = (sections: readonly SectionMap[]) => sections.map((s) => fromPlain(s));
