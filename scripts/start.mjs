@@ -5,7 +5,10 @@ const port = process.env.WEB_PORT ?? '8081';
 const children = [];
 
 function run(command, args, env) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } });
+  const child = spawn(command, args, {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   children.push(child);
   child.on('exit', (code) => {
     for (const other of children) if (other !== child) other.kill('SIGINT');
@@ -22,7 +25,10 @@ backend.stdout.on('data', (chunk) => {
 });
 
 function startWeb() {
-  web = run('npx', ['expo', 'start', '--web', '--port', port, '--host', 'localhost'], { CI: '1', BROWSER: 'none' });
+  web = run('npx', ['expo', 'start', '--web', '--port', port, '--host', 'localhost'], {
+    CI: '1',
+    BROWSER: 'none',
+  });
   let announced = false;
   web.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);

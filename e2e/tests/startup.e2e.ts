@@ -46,10 +46,16 @@ test('start-up opens the record boxes and the persisted-state box, and starts ag
   await withPage(session.browser, 'startup-reload', async (page) => {
     await page.goto(baseUrl());
     await page.getByTestId('app-root').waitFor({ timeout: 20000 });
-    await page.waitForFunction(async () => (await indexedDB.databases()).some((d) => d.name === 'lumora-files'));
+    await page.waitForFunction(async () =>
+      (await indexedDB.databases()).some((d) => d.name === 'lumora-files'),
+    );
 
     let files: Record<string, number> = {};
-    for (let i = 0; i < 50 && !('/documents/favoritebox.lock' in files && '/documents/cartbox2.lock' in files); i++) {
+    for (
+      let i = 0;
+      i < 50 && !('/documents/favoritebox.lock' in files && '/documents/cartbox2.lock' in files);
+      i++
+    ) {
       files = await boxFiles(page);
       await page.waitForTimeout(100);
     }
