@@ -76,7 +76,7 @@ export abstract class Bloc<E extends object, S extends Equatable> {
 }
 
 /** A bloc whose last state is kept in the persisted-state storage under a fixed key. */
-export abstract class HydratedBloc<E extends object, S extends Equatable> extends Bloc<E, S> {
+export abstract class PersistedBloc<E extends object, S extends Equatable> extends Bloc<E, S> {
   protected constructor(
     initialState: S,
     private readonly storageKey: string,

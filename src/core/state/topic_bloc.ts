@@ -1,4 +1,4 @@
-import { Equatable, HydratedBloc } from './bloc';
+import { Equatable, PersistedBloc } from './bloc';
 import { checkInternetConnectivity } from './connectivity';
 import { listEquals } from './equality';
 import { JsonMap } from './hydrated_storage';
@@ -49,7 +49,7 @@ export class TopicErrorState extends TopicState {
 // A literal: class names do not survive minification.
 const STORAGE_KEY = 'TopicBloc';
 
-export class TopicBloc extends HydratedBloc<TopicEvent, TopicState> {
+export class TopicBloc extends PersistedBloc<TopicEvent, TopicState> {
   constructor(private readonly repository: TopicsRepository) {
     super(new TopicLoadingState(), STORAGE_KEY);
     this.hydrate();

@@ -1,5 +1,5 @@
 import { currentUser, onCurrentUserChange } from '../backend/supabase';
-import { Equatable, HydratedBloc } from './bloc';
+import { Equatable, PersistedBloc } from './bloc';
 import { checkInternetConnectivity } from './connectivity';
 import { listEquals } from './equality';
 import { hydratedStorage, JsonMap } from './hydrated_storage';
@@ -58,7 +58,7 @@ function signedInAccount(): string | null {
  * The signed-in learner's row. Its entry names the account it belongs to and is restored only
  * for that account; a loaded row of another account is never shown.
  */
-export class UserBloc extends HydratedBloc<UserEvent, UserState> {
+export class UserBloc extends PersistedBloc<UserEvent, UserState> {
   /** The account whose row the loaded state holds. */
   private _account: string | null = null;
   private readonly _stopFollowingAccount: () => void;
