@@ -52,6 +52,22 @@ describe('BinaryWriterImpl', () => {
   });
 
   it.each([
+    ['empty', ''],
+    ['short ASCII', 'course-1'],
+    ['short mixed', 'Küche €5 😀'],
+    ['lone surrogates', 'a\ud800b\udc00'],
+    ['256 units of three bytes', '€'.repeat(256)],
+    ['long mixed', 'x😀é€'.repeat(300)],
+    ['long, ending in a lone surrogate', 'y'.repeat(400) + '\ud83d'],
+  ])('writes the count and UTF-8 bytes of a %s text', (_name, text) => {
+    const utf8 = Buffer.from(text, 'utf8');
+    const count = Buffer.alloc(4);
+    count.writeUInt32LE(utf8.length);
+    expect(written((w) => w.writeString(text))).toBe(count.toString('hex') + utf8.toString('hex'));
+    expect(written((w) => w.writeString(text, { writeByteCount: false }))).toBe(utf8.toString('hex'));
+  });
+
+  it.each([
     ['writeByte keeps the low 8 bits', (w: BinaryWriterImpl) => w.writeByte(0x1ff), 'ff'],
     ['writeUint32 keeps the low 32 bits', (w: BinaryWriterImpl) => w.writeUint32(0x1_0000_0002), '02000000'],
     ['writeInt writes a double', (w: BinaryWriterImpl) => w.writeInt(1), '000000000000f03f'],

@@ -17,6 +17,14 @@ import { FrameValueType } from './frame_value_type';
 import { encodeUtf8Into, utf8Length } from './utf8';
 
 const INITIAL_BUFFER_SIZE = 4096;
+const SHORT_TEXT_LENGTH = 256;
+
+// Native encoding for long texts where the platform has it; it too writes a lone surrogate as
+// U+FFFD.
+const textEncoder: TextEncoder | null =
+  typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function'
+    ? new TextEncoder()
+    : null;
 const SLAB_SIZE = 256 * 1024;
 
 // Writers are made for every batch and most batches are small. Their first buffers are carved
@@ -114,15 +122,37 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.writeByte(value ? 1 : 0);
   }
 
-  writeString(value: string, options: { writeByteCount?: boolean } = {}): void {
-    const byteCount = utf8Length(value);
-    const writeByteCount = options.writeByteCount ?? true;
-    this.reserve(byteCount + (writeByteCount ? 4 : 0));
-    if (writeByteCount) {
-      this.view.setUint32(this.base + this.offset, byteCount, true);
+  writeString(value: string, options?: { writeByteCount?: boolean }): void {
+    if (options?.writeByteCount ?? true) {
+      const start = this.offset;
+      this.reserve(4);
       this.offset += 4;
+      this.writeUtf8(value);
+      this.view.setUint32(this.base + start, this.offset - start - 4, true);
+    } else {
+      this.writeUtf8(value);
     }
-    this.offset = encodeUtf8Into(value, this.buffer, this.offset);
+  }
+
+  /**
+   * Writes the UTF-8 form of `text` in one pass. A UTF-16 unit never takes more than three
+   * bytes, so short texts reserve that much and skip counting; long ones are counted first so
+   * the buffer does not grow to three times their size.
+   */
+  private writeUtf8(text: string): void {
+    if (text.length <= SHORT_TEXT_LENGTH) {
+      this.reserve(3 * text.length);
+      this.offset = encodeUtf8Into(text, this.buffer, this.offset);
+      return;
+    }
+    const byteCount = utf8Length(text);
+    this.reserve(byteCount);
+    if (textEncoder !== null) {
+      textEncoder.encodeInto(text, this.buffer.subarray(this.offset, this.offset + byteCount));
+      this.offset += byteCount;
+    } else {
+      this.offset = encodeUtf8Into(text, this.buffer, this.offset);
+    }
   }
 
   writeByteList(bytes: Uint8Array): void {
@@ -188,12 +218,17 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeKey(key: NeskKey): void {
     assertValidKey(key);
+    this.writeValidKey(key);
+  }
+
+  private writeValidKey(key: NeskKey): void {
     if (typeof key === 'string') {
-      const byteCount = utf8Length(key);
-      this.reserve(2 + byteCount);
+      // A valid text key has at most 255 bytes, so its count fits the byte written first.
+      this.reserve(2);
       this.buffer[this.offset++] = KeyType.text;
-      this.buffer[this.offset++] = byteCount;
-      this.offset = encodeUtf8Into(key, this.buffer, this.offset);
+      const countAt = this.offset++;
+      this.writeUtf8(key);
+      this.buffer[countAt] = this.offset - countAt - 1;
     } else {
       this.reserve(5);
       this.buffer[this.offset++] = KeyType.int;
@@ -208,7 +243,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     const start = this.offset;
     this.reserve(4);
     this.offset += 4;
-    this.writeKey(frame.key);
+    this.writeValidKey(frame.key);
     if (!frame.deleted) this.write(frame.value);
     const length = this.offset - start + 4;
     this.view.setUint32(this.base + start, length, true);
@@ -218,20 +253,21 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   write(value: unknown): void {
-    if (value === null || value === undefined) {
+    // Primitives first: they cannot be instances of any of the classes below.
+    if (typeof value === 'string') {
+      this.writeByte(FrameValueType.string);
+      this.writeString(value);
+    } else if (value === null || value === undefined) {
       this.writeByte(FrameValueType.null);
+    } else if (typeof value === 'boolean') {
+      this.writeByte(FrameValueType.bool);
+      this.writeBool(value);
     } else if (value instanceof IntValue) {
       this.writeByte(FrameValueType.int);
       this.writeDouble(value.value);
     } else if (value instanceof DoubleValue) {
       this.writeByte(FrameValueType.double);
       this.writeDouble(value.value);
-    } else if (typeof value === 'boolean') {
-      this.writeByte(FrameValueType.bool);
-      this.writeBool(value);
-    } else if (typeof value === 'string') {
-      this.writeByte(FrameValueType.string);
-      this.writeString(value);
     } else if (value instanceof NeskListImpl) {
       this.writeByte(FrameValueType.neskList);
       this.writeNeskList(value);

@@ -9,10 +9,14 @@ import type { Frame } from './frame';
  */
 export function encodeFrames(frames: Iterable<Frame>, registry: TypeRegistry): Uint8Array {
   const writer = new BinaryWriterImpl(registry);
-  const lengths: [Frame, number][] = [];
-  for (const frame of frames) lengths.push([frame, writer.writeFrame(frame)]);
+  const encoded: Frame[] = [];
+  const lengths: number[] = [];
+  for (const frame of frames) {
+    encoded.push(frame);
+    lengths.push(writer.writeFrame(frame));
+  }
   // Lengths are set only once the whole batch has encoded.
-  for (const [frame, length] of lengths) frame.length = length;
+  for (let i = 0; i < encoded.length; i++) encoded[i].length = lengths[i];
   return writer.toBytes();
 }
 

@@ -135,7 +135,20 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return result;
 }
 
+// String.fromCharCode.apply is fastest over a plain array of the exact length, so short texts
+// (most keys and fields) fill one kept for their length instead of making a typed-array view.
+const SHORT_ASCII_LENGTH = 64;
+const shortUnits: number[][] = Array.from({ length: SHORT_ASCII_LENGTH + 1 }, (_, n) =>
+  new Array<number>(n).fill(0),
+);
+
 function asciiString(bytes: Uint8Array, start: number, end: number): string {
+  const count = end - start;
+  if (count <= SHORT_ASCII_LENGTH) {
+    const units = shortUnits[count];
+    for (let i = 0; i < count; i++) units[i] = bytes[start + i];
+    return String.fromCharCode.apply(null, units);
+  }
   let result = '';
   for (let i = start; i < end; i += CHUNK) {
     result += String.fromCharCode.apply(

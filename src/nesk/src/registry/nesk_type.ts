@@ -14,9 +14,17 @@ export interface NeskType<T> {
 
 type Constructor<T> = abstract new (...args: any[]) => T;
 
+// The built-in kinds of type, whose isExactly answer depends on the value's prototype alone.
+const decidedByPrototype = new WeakSet<NeskType<unknown>>();
+
+/** Whether `type.isExactly` gives the same answer for every object with one prototype. */
+export function isDecidedByPrototype(type: NeskType<unknown>): boolean {
+  return decidedByPrototype.has(type);
+}
+
 /** The type of the instances of a class; subclass instances match as subtypes. */
 export function classType<T extends object>(ctor: Constructor<T>, name: string = ctor.name): NeskType<T> {
-  return {
+  const type: NeskType<T> = {
     name,
     // Object is the root type: every value is one of it, like the unrestricted type.
     isDynamic: (ctor as unknown) === Object,
@@ -24,6 +32,8 @@ export function classType<T extends object>(ctor: Constructor<T>, name: string =
       typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === ctor.prototype,
     isInstance: (value): value is T => value instanceof ctor,
   };
+  decidedByPrototype.add(type);
+  return type;
 }
 
 /** JavaScript's bigint primitive. */
@@ -41,3 +51,6 @@ export const dynamicType: NeskType<unknown> = {
   isExactly: (_value): _value is unknown => false,
   isInstance: (_value): _value is unknown => true,
 };
+
+decidedByPrototype.add(bigIntType);
+decidedByPrototype.add(dynamicType);

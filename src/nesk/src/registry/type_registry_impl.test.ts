@@ -80,6 +80,33 @@ describe('TypeRegistryImpl', () => {
     expect(registry.findAdapterForValue(new Animal('a'))?.typeId).toBe(33);
   });
 
+  it('resolves repeated values the same way after an adapter is added', () => {
+    const registry = new TypeRegistryImpl();
+    registry.registerAdapter(new AnimalAdapter(1));
+    expect(registry.findAdapterForValue(new Dog('d'))?.typeId).toBe(33);
+    expect(registry.findAdapterForValue(new Animal('a'))?.typeId).toBe(33);
+    registry.registerAdapter(new DogAdapter(2));
+    expect(registry.findAdapterForValue(new Dog('d'))?.typeId).toBe(34);
+    expect(registry.findAdapterForValue(new Animal('a'))?.typeId).toBe(33);
+  });
+
+  it('asks a custom type about every value, even of a prototype resolved before', () => {
+    // Matches only the animals named "rex", so the answer is not the prototype's.
+    const rexType = {
+      name: 'Rex',
+      isDynamic: false,
+      isExactly: (value: unknown): value is Animal => value instanceof Animal && value.name === 'rex',
+      isInstance: (value: unknown): value is Animal => value instanceof Animal && value.name === 'rex',
+    };
+    const registry = new TypeRegistryImpl();
+    registry.registerAdapter(new AnimalAdapter(1), { type: rexType });
+    registry.registerAdapter(new AnimalAdapter(2));
+    for (let round = 0; round < 2; round++) {
+      expect(registry.findAdapterForValue(new Animal('tom'))?.typeId).toBe(34);
+      expect(registry.findAdapterForValue(new Animal('rex'))?.typeId).toBe(33);
+    }
+  });
+
   it('falls back to the first subtype match', () => {
     const registry = new TypeRegistryImpl();
     registry.registerAdapter(new AnimalAdapter(1));

@@ -1,6 +1,6 @@
 import { registerBuiltinAdapters } from '../adapters';
 import { NeskError } from '../nesk_error';
-import { dynamicType, type NeskType } from './nesk_type';
+import { dynamicType, isDecidedByPrototype, type NeskType } from './nesk_type';
 import { ResolvedAdapter, type TypeAdapter } from './type_adapter';
 import type { TypeRegistry } from './type_registry';
 
@@ -21,6 +21,9 @@ export interface RegisterAdapterOptions<T> {
 /** The adapters of one store instance, by stored type id, in registration order. */
 export class TypeRegistryImpl implements TypeRegistry {
   private readonly typeAdapters = new Map<number, ResolvedAdapter>();
+  // Exact matches by prototype, kept only where every adapter tried decides by prototype alone:
+  // then every object with that prototype resolves the same way.
+  private readonly exactByPrototype = new Map<object | null, ResolvedAdapter>();
 
   constructor() {
     registerBuiltinAdapters(this);
@@ -42,6 +45,7 @@ export class TypeRegistryImpl implements TypeRegistry {
       }
     }
     this.typeAdapters.set(storedId, new ResolvedAdapter(adapter, storedId, valueType) as ResolvedAdapter);
+    this.exactByPrototype.clear();
   }
 
   findAdapterForTypeId(storedId: number): ResolvedAdapter | null {
@@ -49,9 +53,20 @@ export class TypeRegistryImpl implements TypeRegistry {
   }
 
   findAdapterForValue(value: unknown): ResolvedAdapter | null {
+    const prototype = typeof value === 'object' && value !== null ? Object.getPrototypeOf(value) : undefined;
+    if (prototype !== undefined) {
+      const cached = this.exactByPrototype.get(prototype);
+      if (cached !== undefined) return cached;
+    }
+    let cacheable = prototype !== undefined;
     let subtypeMatch: ResolvedAdapter | null = null;
     for (const resolved of this.typeAdapters.values()) {
-      if (resolved.valueType.isExactly(value)) return resolved;
+      const decided = isDecidedByPrototype(resolved.valueType);
+      if (resolved.valueType.isExactly(value)) {
+        if (cacheable && decided) this.exactByPrototype.set(prototype, resolved);
+        return resolved;
+      }
+      if (!decided) cacheable = false;
       if (subtypeMatch === null && resolved.valueType.isInstance(value)) subtypeMatch = resolved;
     }
     return subtypeMatch;

@@ -1,9 +1,10 @@
+// Enough levels for 4^12 (about 16 million) entries.
 const MAX_HEIGHT = 12;
 
 export type Comparator<K> = (a: K, b: K) => number;
 
 /**
- * A node of the list. Level 0 is held in a field (half of all nodes have no other level), the
+ * A node of the list. Level 0 is held in a field (three nodes in four have no other level), the
  * levels above in one array of (next, width) pairs: fewer objects per entry, less to collect.
  * A width is the node's position minus the position of the node before it on that level; on
  * level 0 it is always 1.
@@ -15,14 +16,23 @@ class SkipNode<K, V> {
   constructor(
     readonly key: K,
     public value: V,
-    readonly levels: number,
+    levels: number,
   ) {
     if (levels > 1) {
-      this.upper = [];
-      for (let lv = 1; lv < levels; lv++) this.upper.push(null, 0);
+      // Sized up front: an array grown by push keeps spare capacity in every node.
+      const upper = new Array<SkipNode<K, V> | number | null>(2 * levels - 2);
+      for (let i = 0; i < upper.length; i += 2) {
+        upper[i] = null;
+        upper[i + 1] = 0;
+      }
+      this.upper = upper;
     } else {
       this.upper = null;
     }
+  }
+
+  get levels(): number {
+    return this.upper === null ? 1 : this.upper.length / 2 + 1;
   }
 
   next(lv: number): SkipNode<K, V> | null {
@@ -140,10 +150,13 @@ export class IndexableSkipList<K, V> {
     this.count += 1;
   }
 
-  /** A fair coin decides each further level; the height grows by at most one per insert. */
+  /**
+   * Each further level has odds of one in four: searches cost about what they cost with a fair
+   * coin, and far fewer nodes carry upper levels. The height grows by at most one per insert.
+   */
   private drawLevel(): number {
     let top = 0;
-    while (this.random() < 0.5 && top < MAX_HEIGHT - 1) top += 1;
+    while (this.random() < 0.25 && top < MAX_HEIGHT - 1) top += 1;
     if (top >= this.height) {
       top = this.height;
       this.height += 1;

@@ -3,6 +3,8 @@ import type { Keystore } from '../../box/keystore';
 import type { RandomAccessFile } from '../../io/file_system';
 import type { TypeRegistry } from '../../registry/type_registry';
 
+const SILENT = { notify: false } as const;
+
 export const FrameHelper = {
   /**
    * Applies every readable frame to the keystore (without events) and returns the recovery
@@ -15,7 +17,7 @@ export const FrameHelper = {
       const offset = reader.usedBytes;
       const frame = reader.readFrame(offset);
       if (frame === null) return offset;
-      keystore.insert(frame, { notify: false });
+      keystore.insert(frame, SILENT);
     }
     return -1;
   },
