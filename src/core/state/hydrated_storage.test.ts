@@ -40,3 +40,13 @@ it('keeps a bloc entry in the box "hydrated_box" across runs, numbers and order 
   expect(storage.read('TopicBloc')).toBeNull();
   await box.close();
 });
+
+it('treats a closed box as holding nothing and takes no writes', async () => {
+  const box = await openHydratedBox(new MemoryFileSystem());
+  const storage = boxHydratedStorage(box);
+  await storage.write('TopicBloc', { topics: [] });
+  await box.close();
+  expect(storage.read('TopicBloc')).toBeUndefined();
+  await expect(storage.write('TopicBloc', { error: 'Exception' })).resolves.toBeUndefined();
+  await expect(storage.delete('TopicBloc')).resolves.toBeUndefined();
+});

@@ -43,10 +43,15 @@ export class MemoryHydratedStorage implements HydratedStorage {
 
 /** The box "hydrated_box" of the persisted-state store as the blocs' storage. */
 export function boxHydratedStorage(box: Box<unknown>): HydratedStorage {
+  // A closed box holds nothing and takes nothing.
   return {
-    read: (key) => toPlain(box.get(key)),
-    write: (key, value) => box.put(key, fromPlain(value)),
-    delete: (key) => box.delete(key),
+    read: (key) => (box.isOpen ? toPlain(box.get(key)) : undefined),
+    write: async (key, value) => {
+      if (box.isOpen) await box.put(key, fromPlain(value));
+    },
+    delete: async (key) => {
+      if (box.isOpen) await box.delete(key);
+    },
   };
 }
 
