@@ -69,19 +69,36 @@ const root = mkdtempSync(join(tmpdir(), 'nesk-bench-'));
 let folderCount = 0;
 const freshFolder = () => join(root, `run${folderCount++}`);
 
+const ROUNDS = 5;
+
 async function time(run: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await run();
   return performance.now() - start;
 }
 
-/** One warm-up run, then the median of five: for the short workloads that JIT warm-up distorts. */
-async function steady(run: () => Promise<void>): Promise<number> {
-  await run();
+/**
+ * Every workload, box and baseline alike, is measured the same way: one warm-up round, then the
+ * median of ROUNDS rounds. `prepare` makes a round's fresh files and `finish` closes them; only
+ * `run` is timed.
+ */
+async function measure<T>(
+  prepare: () => Promise<T>,
+  run: (state: T) => Promise<void>,
+  finish: (state: T) => Promise<void> = async () => undefined,
+): Promise<number> {
   const runs: number[] = [];
-  for (let i = 0; i < 5; i++) runs.push(await time(run));
-  return runs.sort((a, b) => a - b)[2];
+  for (let round = 0; round <= ROUNDS; round++) {
+    const state = await prepare();
+    const elapsed = await time(() => run(state));
+    await finish(state);
+    if (round > 0) runs.push(elapsed);
+  }
+  return runs.sort((a, b) => a - b)[ROUNDS >> 1];
 }
+
+/** `measure` for work that leaves its files as they were, so the rounds can share them. */
+const steady = (run: () => Promise<void>) => measure(async () => undefined, run);
 
 function store(folder: string): NeskImpl {
   const nesk = new NeskImpl({ fileSystem: new NodeFileSystem() });
@@ -105,34 +122,41 @@ const frameBytes = (from: number, count: number, round = 0) =>
 // --- raw fs and JSON baselines -----------------------------------------------------------
 
 async function rawAppends(chunks: Uint8Array[]): Promise<number> {
-  const folder = freshFolder();
-  await fsp.mkdir(folder, { recursive: true });
-  const handle = await fsp.open(join(folder, 'raw.bin'), 'w+');
-  const elapsed = await time(async () => {
-    let position = 0;
-    for (const chunk of chunks) {
-      await handle.write(chunk, 0, chunk.length, position);
-      position += chunk.length;
-    }
-  });
-  await handle.close();
-  return elapsed;
+  return measure(
+    async () => {
+      const folder = freshFolder();
+      await fsp.mkdir(folder, { recursive: true });
+      return fsp.open(join(folder, 'raw.bin'), 'w+');
+    },
+    async (handle) => {
+      let position = 0;
+      for (const chunk of chunks) {
+        await handle.write(chunk, 0, chunk.length, position);
+        position += chunk.length;
+      }
+    },
+    (handle) => handle.close(),
+  );
 }
 
 type JsonRecord = { courseId: string; name: string; price: number; discount: number };
 const plain = (value: BenchItem): JsonRecord => ({ ...value });
 
 async function jsonWrites(batches: [number, BenchItem][][]): Promise<number> {
-  const folder = freshFolder();
-  await fsp.mkdir(folder, { recursive: true });
-  const path = join(folder, 'store.json');
-  const map = new Map<number, JsonRecord>();
-  return time(async () => {
-    for (const batch of batches) {
-      for (const [key, value] of batch) map.set(key, plain(value));
-      await fsp.writeFile(path, JSON.stringify([...map]));
-    }
-  });
+  return measure(
+    async () => {
+      const folder = freshFolder();
+      await fsp.mkdir(folder, { recursive: true });
+      return join(folder, 'store.json');
+    },
+    async (path) => {
+      const map = new Map<number, JsonRecord>();
+      for (const batch of batches) {
+        for (const [key, value] of batch) map.set(key, plain(value));
+        await fsp.writeFile(path, JSON.stringify([...map]));
+      }
+    },
+  );
 }
 
 async function jsonFile(count: number): Promise<string> {
@@ -156,16 +180,21 @@ interface Row {
 }
 const rows: Row[] = [];
 
+const boxPuts = (run: (box: Box<BenchItem>) => Promise<void>) =>
+  measure(
+    () => openBench(freshFolder()),
+    run,
+    (box) => box.close(),
+  );
+
 async function singlePuts(count: number) {
-  const box = await openBench(freshFolder());
-  const boxMs = await time(async () => {
+  const boxMs = await boxPuts(async (box) => {
     for (let i = 0; i < count; i++) await box.put(i, item(i));
   });
-  await box.close();
   const raw = await rawAppends(Array.from({ length: count }, (_, i) => frameBytes(i, 1)));
   const json = await jsonWrites(Array.from({ length: count }, (_, i) => [[i, item(i)]]));
   rows.push({
-    name: `${count} puts, each awaited`,
+    name: `${count} puts, each awaited${METHOD}`,
     box: boxMs,
     raw,
     json,
@@ -175,13 +204,11 @@ async function singlePuts(count: number) {
 }
 
 async function batchedPuts(batches: number, size: number) {
-  const box = await openBench(freshFolder());
-  const boxMs = await time(async () => {
+  const boxMs = await boxPuts(async (box) => {
     for (let b = 0; b < batches; b++) {
       await box.putAll(Array.from({ length: size }, (_, i) => [b * size + i, item(b * size + i)] as const));
     }
   });
-  await box.close();
   const raw = await rawAppends(Array.from({ length: batches }, (_, b) => frameBytes(b * size, size)));
   const json = await jsonWrites(
     Array.from({ length: batches }, (_, b) =>
@@ -189,7 +216,7 @@ async function batchedPuts(batches: number, size: number) {
     ),
   );
   rows.push({
-    name: `${batches * size} puts in batches of ${size}`,
+    name: `${batches * size} puts in batches of ${size}${METHOD}`,
     box: boxMs,
     raw,
     json,
@@ -221,14 +248,15 @@ async function gets(count: number, lookups: number) {
     for (const key of keys) sink += map.get(key)!.price;
   });
   if (sink === 0) console.log('');
-  rows.push({ name: `${lookups} gets from ${count} records (warm, median of 5)`, box: boxMs, json });
+  rows.push({ name: `${lookups} gets from ${count} records${METHOD}`, box: boxMs, json });
 }
 
 const memory = () => {
   gc?.();
   gc?.();
   const usage = process.memoryUsage();
-  return usage.heapUsed + usage.external + usage.arrayBuffers;
+  // `external` already includes `arrayBuffers`.
+  return usage.heapUsed + usage.external;
 };
 const memoryRows: string[] = [];
 
@@ -255,7 +283,7 @@ async function opening(count: number) {
   const jsonMemory = memory() - jsonBefore;
   if (map.size !== count) throw new Error('JSON baseline is wrong');
   rows.push({
-    name: `open a box of ${count} (warm, median of 5)`,
+    name: `open a box of ${count}${METHOD}`,
     box: boxMs,
     raw,
     json,
@@ -271,37 +299,55 @@ async function opening(count: number) {
 
 async function compaction(count: number) {
   // Three versions of every record, so two thirds of the file are superseded.
-  const folder = freshFolder();
-  await fsp.mkdir(folder, { recursive: true });
-  const dataPath = join(folder, 'bench.nesk');
   const rounds = [0, 1, 2].map((round) => frameBytes(0, count, round));
-  await fsp.writeFile(dataPath, Buffer.concat(rounds));
-  const box = await openBench(folder);
-  const before = (await fsp.stat(dataPath)).size;
-  const boxMs = await time(() => box.compact());
-  const after = (await fsp.stat(dataPath)).size;
-  await box.close();
+  const supersededFile = async () => {
+    const folder = freshFolder();
+    await fsp.mkdir(folder, { recursive: true });
+    const dataPath = join(folder, 'bench.nesk');
+    await fsp.writeFile(dataPath, Buffer.concat(rounds));
+    return { folder, dataPath };
+  };
+  let before = 0;
+  let after = 0;
+  const boxMs = await measure(
+    async () => {
+      const { folder, dataPath } = await supersededFile();
+      before = (await fsp.stat(dataPath)).size;
+      return { box: await openBench(folder), dataPath };
+    },
+    ({ box }) => box.compact(),
+    async ({ box, dataPath }) => {
+      after = (await fsp.stat(dataPath)).size;
+      await box.close();
+    },
+  );
 
   const live = rounds[2];
-  const raw = await time(async () => {
-    await fsp.readFile(dataPath);
-    const handle = await fsp.open(`${dataPath}.copy`, 'w');
-    await handle.write(live, 0, live.length, 0);
-    await handle.sync();
-    await handle.close();
-    await fsp.rename(`${dataPath}.copy`, `${dataPath}.raw`);
-  });
+  const raw = await measure(
+    async () => (await supersededFile()).dataPath,
+    async (dataPath) => {
+      await fsp.readFile(dataPath);
+      const handle = await fsp.open(`${dataPath}.copy`, 'w');
+      await handle.write(live, 0, live.length, 0);
+      await handle.sync();
+      await handle.close();
+      await fsp.rename(`${dataPath}.copy`, `${dataPath}.raw`);
+    },
+  );
   const map = new Map(Array.from({ length: count }, (_, i) => [i, plain(item(i, 2))]));
-  const jsonPath = join(folder, 'store.json');
-  const json = await time(() => fsp.writeFile(jsonPath, JSON.stringify([...map])));
+  const json = await measure(
+    async () => join((await supersededFile()).folder, 'store.json'),
+    (jsonPath) => fsp.writeFile(jsonPath, JSON.stringify([...map])),
+  );
   rows.push({
-    name: `compact ${count} (${mb(before)} -> ${mb(after)})`,
+    name: `compact ${count} (${mb(before)} -> ${mb(after)})${METHOD}`,
     box: boxMs,
     raw,
     json,
   });
 }
 
+const METHOD = ` (warm, median of ${ROUNDS})`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value?: number) => (value === undefined ? '-' : `${value.toFixed(1)} ms`);
 const ratio = (box: number, base?: number) => (base === undefined ? '-' : `${(box / base).toFixed(2)}x`);

@@ -14,11 +14,11 @@ export class Frame {
     readonly key: NeskKey,
     /** The typed value (null allowed); always null in a deletion frame. */
     readonly value: unknown,
-    options: { length?: number | null; offset?: number; deleted?: boolean } = {},
+    options?: { length?: number | null; offset?: number; deleted?: boolean },
   ) {
-    this.deleted = options.deleted ?? false;
-    this.length = options.length ?? null;
-    this.offset = options.offset ?? -1;
+    this.deleted = options?.deleted ?? false;
+    this.length = options?.length ?? null;
+    this.offset = options?.offset ?? -1;
   }
 
   /** A deletion frame for `key`. */

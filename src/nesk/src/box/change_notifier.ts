@@ -31,6 +31,8 @@ export class ChangeNotifier implements NeskStream<BoxEvent> {
   }
 
   notify(frame: Frame): void {
+    // Most writes have no listener: make no event for them.
+    if (this.closed || this.listeners.size === 0) return;
     this.publish(new BoxEvent(frame.key, frame.deleted ? null : frame.value));
   }
 

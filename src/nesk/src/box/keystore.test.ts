@@ -69,6 +69,18 @@ describe('Keystore', () => {
     expect(keystore.containsKey(1)).toBe(false);
   });
 
+  it.each([
+    ['held a value', true, 'V'],
+    ['was absent', false, undefined],
+  ])('undoes a failed batch that wrote one key twice, when the key %s', async (_, held, before) => {
+    const { keystore, durable } = setup();
+    if (held) keystore.insert(durable(3, 'V', 0), { notify: false });
+    keystore.beginTransaction([new Frame(3, 'a'), new Frame(3, 'b')]);
+    keystore.cancelTransaction();
+    expect(keystore.get(3)?.value).toBe(before);
+    expect(keystore.containsKey(3)).toBe(held);
+  });
+
   it('queues nothing for a batch that only deletes absent keys', async () => {
     const { keystore, events } = setup();
     expect(keystore.beginTransaction([Frame.deleted(1), Frame.deleted('x')])).toBe(false);

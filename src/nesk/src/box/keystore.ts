@@ -7,17 +7,23 @@ import { defaultKeyComparator } from './default_key_comparator';
 
 /** One batch applied in memory whose file write has not finished. */
 export class KeyTransaction {
-  /** Keys of the batch's non-deletion frames, in batch order. */
-  readonly added: NeskKey[] = [];
   /** The frame each key held before the batch (for keys that had one). */
   readonly replaced = new Map<NeskKey, Frame>();
 
+  /** `frames` is the batch itself, kept rather than copied: nothing changes it. */
+  constructor(private readonly frames: readonly Frame[]) {}
+
+  /** Keys of the batch's non-deletion frames, in batch order. */
+  *added(): IterableIterator<NeskKey> {
+    for (const frame of this.frames) if (!frame.deleted) yield frame.key;
+  }
+
   touches(key: NeskKey): boolean {
-    return this.replaced.has(key) || this.added.includes(key);
+    return this.replaced.has(key) || this.frames.some((frame) => !frame.deleted && frame.key === key);
   }
 
   keys(): Set<NeskKey> {
-    return new Set([...this.replaced.keys(), ...this.added]);
+    return new Set([...this.replaced.keys(), ...this.added()]);
   }
 }
 
@@ -74,7 +80,11 @@ export class Keystore {
   }
 
   /** Applies one frame; returns the frame it replaced or removed. */
-  insert(frame: Frame, { notify = true }: { notify?: boolean } = {}): Frame | undefined {
+  insert(frame: Frame, options?: { notify?: boolean }): Frame | undefined {
+    return this.apply(frame, options?.notify ?? true);
+  }
+
+  private apply(frame: Frame, notify: boolean): Frame | undefined {
     let result: Frame | undefined;
     if (frame.deleted) {
       result = this.store.delete(frame.key);
@@ -91,13 +101,19 @@ export class Keystore {
 
   /** Applies a batch and queues it; false (and nothing queued) when it changed nothing. */
   beginTransaction(frames: readonly Frame[]): boolean {
-    const transaction = new KeyTransaction();
+    const transaction = new KeyTransaction(frames);
+    let added = false;
+    // Built only when the batch replaces a frame that is not yet written: it may be its own.
+    let ownFrames: Set<Frame> | null = null;
     for (const frame of frames) {
-      if (!frame.deleted) transaction.added.push(frame.key);
-      const replaced = this.insert(frame);
-      if (replaced !== undefined) transaction.replaced.set(frame.key, replaced);
+      if (!frame.deleted) added = true;
+      const replaced = this.apply(frame, true);
+      if (replaced === undefined || transaction.replaced.has(frame.key)) continue;
+      // A key written twice in one batch keeps the frame it held before the batch.
+      if (replaced.offset === -1 && (ownFrames ??= new Set(frames)).has(replaced)) continue;
+      transaction.replaced.set(frame.key, replaced);
     }
-    if (transaction.added.length === 0 && transaction.replaced.size === 0) return false;
+    if (!added && transaction.replaced.size === 0) return false;
     this.transactions.push(transaction);
     return true;
   }
@@ -121,7 +137,7 @@ export class Keystore {
       }
     }
 
-    for (const key of transaction.added) {
+    for (const key of new Set(transaction.added())) {
       const existedBefore = transaction.replaced.has(key);
       const later = this.transactions.find((t) => t.touches(key));
       if (later !== undefined) {

@@ -1,3 +1,5 @@
+import { crc32 } from 'zlib';
+
 import { Crc32 } from './crc32';
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -21,5 +23,14 @@ describe('Crc32', () => {
     const crc = Crc32.compute(new Uint8Array(64).fill(0xff));
     expect(crc).toBeGreaterThanOrEqual(0);
     expect(crc).toBeLessThanOrEqual(0xffffffff);
+  });
+
+  it('agrees with zlib at every alignment and tail length', () => {
+    const bytes = Uint8Array.from({ length: 80 }, (_, i) => (i * 151 + 7) & 0xff);
+    for (let offset = 0; offset < 5; offset++) {
+      for (let length = 0; length <= 70; length++) {
+        expect(Crc32.compute(bytes, offset, length)).toBe(crc32(bytes.subarray(offset, offset + length)));
+      }
+    }
   });
 });
