@@ -1,12 +1,18 @@
 import { describeValue, valueEquals } from '../object/typed_value';
 import type { NeskKey } from './key';
 
+/** The length of a deletion frame, boxed so that its type tells the frame is a deletion. */
+interface DeletionLength {
+  readonly length: number | null;
+}
+
 /** One stored record of a box, in memory and in the file. */
 export class Frame {
-  /** True for a deletion frame: the key was removed. */
-  readonly deleted: boolean;
-  /** Size of the frame in the file in bytes; set when the frame is encoded or decoded. */
-  length: number | null;
+  /**
+   * The length, or a `DeletionLength` for a deletion frame: a box holds one frame per record,
+   * and the flag needs no field of its own in any of them. Deletion frames are few and brief.
+   */
+  private size: number | null | DeletionLength;
   /** Position of the frame in the data file; -1 until it has been written or read. */
   offset: number;
 
@@ -16,9 +22,24 @@ export class Frame {
     readonly value: unknown,
     options?: { length?: number | null; offset?: number; deleted?: boolean },
   ) {
-    this.deleted = options?.deleted ?? false;
-    this.length = options?.length ?? null;
+    const length = options?.length ?? null;
+    this.size = options?.deleted === true ? { length } : length;
     this.offset = options?.offset ?? -1;
+  }
+
+  /** True for a deletion frame: the key was removed. */
+  get deleted(): boolean {
+    return typeof this.size === 'object' && this.size !== null;
+  }
+
+  /** Size of the frame in the file in bytes; set when the frame is encoded or decoded. */
+  get length(): number | null {
+    const size = this.size;
+    return typeof size === 'object' && size !== null ? size.length : size;
+  }
+
+  set length(length: number | null) {
+    this.size = this.deleted ? { length } : length;
   }
 
   /** A deletion frame for `key`. */

@@ -5,6 +5,8 @@ import type { BoxEvent } from './box_event';
 import { type ChangeNotifier, type NeskStream } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
 
+const frameKey = (frame: Frame): NeskKey => frame.key;
+
 /** One batch applied in memory whose file write has not finished. */
 export class KeyTransaction {
   /** The frame each key held before the batch (for keys that had one). */
@@ -39,7 +41,8 @@ export class Keystore {
     comparator: (a: NeskKey, b: NeskKey) => number = defaultKeyComparator,
     random?: () => number,
   ) {
-    this.store = new IndexableSkipList(comparator, random);
+    // Every frame carries its key: the index need not keep a second reference to it.
+    this.store = new IndexableSkipList(comparator, random, frameKey);
   }
 
   get length(): number {

@@ -62,6 +62,35 @@ describe('IndexableSkipList', () => {
     }
   });
 
+  it('reads keys from the values when given keyOf, against a sorted model', () => {
+    const random = seeded(11);
+    const list = new IndexableSkipList<number, { id: number; step: number }>(
+      defaultKeyComparator,
+      random,
+      (value) => value.id,
+    );
+    const model = new Map<number, { id: number; step: number }>();
+    for (let step = 0; step < 3000; step++) {
+      const id = Math.floor(random() * 400);
+      if (random() < 0.6) {
+        const value = { id, step };
+        expect(list.insert(id, value)).toBe(model.get(id));
+        model.set(id, value);
+      } else {
+        expect(list.delete(id)).toBe(model.get(id));
+        model.delete(id);
+      }
+    }
+    const sorted = [...model.keys()].sort((a, b) => a - b);
+    expect([...list.keys()]).toEqual(sorted);
+    sorted.forEach((id, i) => {
+      expect(list.keyAt(i)).toBe(id);
+      expect(list.valueAt(i)).toBe(model.get(id));
+      expect(list.get(id)).toBe(model.get(id));
+    });
+    expect([...list.entries()]).toEqual(sorted.map((id) => [id, model.get(id)]));
+  });
+
   it('keeps positions right when appending in key order after deletes at both ends', () => {
     const random = seeded(3);
     const list = new IndexableSkipList<number, number>(defaultKeyComparator, random);

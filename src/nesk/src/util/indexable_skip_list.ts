@@ -3,53 +3,75 @@ const MAX_HEIGHT = 12;
 
 export type Comparator<K> = (a: K, b: K) => number;
 
+type Links<V> = (SkipNode<V> | number | null)[];
+
 /**
- * A node of the list. Level 0 is held in a field (three nodes in four have no other level), the
- * levels above in one array of (next, width) pairs: fewer objects per entry, less to collect.
- * A width is the node's position minus the position of the node before it on that level; on
- * level 0 it is always 1.
+ * A node of the list, in one field beside the value: a node on level 0 only (three in four)
+ * holds its successor there; a taller one holds an array [next0, next1, width1, next2, width2,
+ * ...]. A width is the node's position minus the position of the node before it on that level;
+ * on level 0 it is always 1. The key is read from the value where the list is given a way to do
+ * so (see `KeyedNode`).
  */
-class SkipNode<K, V> {
-  next0: SkipNode<K, V> | null = null;
-  readonly upper: (SkipNode<K, V> | number | null)[] | null;
+class SkipNode<V> {
+  links: SkipNode<V> | Links<V> | null;
 
   constructor(
-    readonly key: K,
     public value: V,
     levels: number,
   ) {
     if (levels > 1) {
       // Sized up front: an array grown by push keeps spare capacity in every node.
-      const upper = new Array<SkipNode<K, V> | number | null>(2 * levels - 2);
-      for (let i = 0; i < upper.length; i += 2) {
-        upper[i] = null;
-        upper[i + 1] = 0;
+      const links = new Array<SkipNode<V> | number | null>(2 * levels - 1);
+      links[0] = null;
+      for (let i = 1; i < links.length; i += 2) {
+        links[i] = null;
+        links[i + 1] = 0;
       }
-      this.upper = upper;
+      this.links = links;
     } else {
-      this.upper = null;
+      this.links = null;
     }
   }
 
   get levels(): number {
-    return this.upper === null ? 1 : this.upper.length / 2 + 1;
+    const links = this.links;
+    return Array.isArray(links) ? (links.length + 1) / 2 : 1;
   }
 
-  next(lv: number): SkipNode<K, V> | null {
-    return lv === 0 ? this.next0 : (this.upper![2 * lv - 2] as SkipNode<K, V> | null);
+  get next0(): SkipNode<V> | null {
+    const links = this.links;
+    return Array.isArray(links) ? (links[0] as SkipNode<V> | null) : links;
   }
 
-  setNext(lv: number, node: SkipNode<K, V> | null): void {
-    if (lv === 0) this.next0 = node;
-    else this.upper![2 * lv - 2] = node;
+  next(lv: number): SkipNode<V> | null {
+    const links = this.links;
+    if (Array.isArray(links)) return links[lv === 0 ? 0 : 2 * lv - 1] as SkipNode<V> | null;
+    return links;
+  }
+
+  setNext(lv: number, node: SkipNode<V> | null): void {
+    const links = this.links;
+    if (Array.isArray(links)) links[lv === 0 ? 0 : 2 * lv - 1] = node;
+    else this.links = node;
   }
 
   width(lv: number): number {
-    return lv === 0 ? 1 : (this.upper![2 * lv - 1] as number);
+    return lv === 0 ? 1 : ((this.links as Links<V>)[2 * lv] as number);
   }
 
   setWidth(lv: number, width: number): void {
-    if (lv !== 0) this.upper![2 * lv - 1] = width;
+    if (lv !== 0) (this.links as Links<V>)[2 * lv] = width;
+  }
+}
+
+/** A node that holds its own key: for lists whose keys are not part of their values. */
+class KeyedNode<K, V> extends SkipNode<V> {
+  constructor(
+    readonly key: K,
+    value: V,
+    levels: number,
+  ) {
+    super(value, levels);
   }
 }
 
@@ -57,21 +79,34 @@ class SkipNode<K, V> {
  * An ordered skip list whose links carry widths, so that a position is found as fast as a key.
  */
 export class IndexableSkipList<K, V> {
-  private readonly head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_HEIGHT);
+  private readonly head = new SkipNode<V>(undefined as V, MAX_HEIGHT);
   private height = 1;
   private count = 0;
   // The last node of every level and its position, so that appending in key order (the common
   // case: auto-increment keys, and loading a file) needs no search.
-  private readonly tails: SkipNode<K, V>[] = new Array<SkipNode<K, V>>(MAX_HEIGHT).fill(this.head);
+  private readonly tails: SkipNode<V>[] = new Array<SkipNode<V>>(MAX_HEIGHT).fill(this.head);
   private readonly tailRanks: number[] = new Array<number>(MAX_HEIGHT).fill(-1);
   // Scratch space of insert and delete: the last node before the key on each level, and its position.
-  private readonly update: SkipNode<K, V>[] = new Array<SkipNode<K, V>>(MAX_HEIGHT).fill(this.head);
+  private readonly update: SkipNode<V>[] = new Array<SkipNode<V>>(MAX_HEIGHT).fill(this.head);
   private readonly rank: number[] = new Array<number>(MAX_HEIGHT).fill(-1);
 
+  /**
+   * With `keyOf`, a node keeps no key of its own: the key is read from the value, and `insert`
+   * must be given keyOf(value) as the key.
+   */
   constructor(
     private readonly comparator: Comparator<K>,
     private readonly random: () => number = Math.random,
+    private readonly keyOf: ((value: V) => K) | null = null,
   ) {}
+
+  private keyOfNode(node: SkipNode<V>): K {
+    return this.keyOf === null ? (node as KeyedNode<K, V>).key : this.keyOf(node.value);
+  }
+
+  private newNode(key: K, value: V, levels: number): SkipNode<V> {
+    return this.keyOf === null ? new KeyedNode(key, value, levels) : new SkipNode(value, levels);
+  }
 
   get length(): number {
     return this.count;
@@ -89,13 +124,13 @@ export class IndexableSkipList<K, V> {
   insert(key: K, value: V): V | undefined {
     const { update, rank } = this;
     const last = this.tails[0];
-    if (last !== this.head && this.comparator(last.key, key) < 0) {
+    if (last !== this.head && this.comparator(this.keyOfNode(last), key) < 0) {
       this.append(key, value);
       return undefined;
     }
     this.search(key);
     const found = update[0].next0;
-    if (found !== null && this.comparator(found.key, key) === 0) {
+    if (found !== null && this.comparator(this.keyOfNode(found), key) === 0) {
       const old = found.value;
       found.value = value;
       return old;
@@ -108,7 +143,7 @@ export class IndexableSkipList<K, V> {
       rank[top] = -1;
     }
 
-    const node = new SkipNode(key, value, top + 1);
+    const node = this.newNode(key, value, top + 1);
     const position = rank[0] + 1;
     for (let lv = 0; lv <= top; lv++) {
       const before = update[lv];
@@ -139,7 +174,7 @@ export class IndexableSkipList<K, V> {
   /** Adds a key greater than every key in the list: nothing follows it on any level. */
   private append(key: K, value: V): void {
     const top = this.drawLevel();
-    const node = new SkipNode(key, value, top + 1);
+    const node = this.newNode(key, value, top + 1);
     const position = this.count;
     for (let lv = 0; lv <= top; lv++) {
       node.setWidth(lv, position - this.tailRanks[lv]);
@@ -169,7 +204,7 @@ export class IndexableSkipList<K, V> {
     const { update, rank } = this;
     this.search(key);
     const node = update[0].next0;
-    if (node === null || this.comparator(node.key, key) !== 0) return undefined;
+    if (node === null || this.comparator(this.keyOfNode(node), key) !== 0) return undefined;
 
     for (let lv = 0; lv < this.height; lv++) {
       const before = update[lv];
@@ -197,7 +232,7 @@ export class IndexableSkipList<K, V> {
   }
 
   keyAt(index: number): K {
-    return this._getNodeAt(index).key;
+    return this.keyOfNode(this._getNodeAt(index));
   }
 
   valueAt(index: number): V {
@@ -205,7 +240,7 @@ export class IndexableSkipList<K, V> {
   }
 
   *keys(): IterableIterator<K> {
-    for (let node = this.head.next0; node !== null; node = node.next0) yield node.key;
+    for (let node = this.head.next0; node !== null; node = node.next0) yield this.keyOfNode(node);
   }
 
   *values(): IterableIterator<V> {
@@ -213,7 +248,8 @@ export class IndexableSkipList<K, V> {
   }
 
   *entries(): IterableIterator<[K, V]> {
-    for (let node = this.head.next0; node !== null; node = node.next0) yield [node.key, node.value];
+    for (let node = this.head.next0; node !== null; node = node.next0)
+      yield [this.keyOfNode(node), node.value];
   }
 
   clear(): void {
@@ -230,7 +266,7 @@ export class IndexableSkipList<K, V> {
     let position = -1;
     for (let lv = this.height - 1; lv >= 0; lv--) {
       let next = x.next(lv);
-      while (next !== null && this.comparator(next.key, key) < 0) {
+      while (next !== null && this.comparator(this.keyOfNode(next), key) < 0) {
         position += next.width(lv);
         x = next;
         next = x.next(lv);
@@ -240,20 +276,20 @@ export class IndexableSkipList<K, V> {
     }
   }
 
-  private _getNode(key: K): SkipNode<K, V> | null {
+  private _getNode(key: K): SkipNode<V> | null {
     let x = this.head;
     for (let lv = this.height - 1; lv >= 0; lv--) {
       let next = x.next(lv);
-      while (next !== null && this.comparator(next.key, key) < 0) {
+      while (next !== null && this.comparator(this.keyOfNode(next), key) < 0) {
         x = next;
         next = x.next(lv);
       }
     }
     const candidate = x.next0;
-    return candidate !== null && this.comparator(candidate.key, key) === 0 ? candidate : null;
+    return candidate !== null && this.comparator(this.keyOfNode(candidate), key) === 0 ? candidate : null;
   }
 
-  private _getNodeAt(index: number): SkipNode<K, V> {
+  private _getNodeAt(index: number): SkipNode<V> {
     if (!Number.isInteger(index) || index < 0 || index >= this.count) {
       throw new RangeError(`Index out of range: index should be less than ${this.count}: ${index}`);
     }
