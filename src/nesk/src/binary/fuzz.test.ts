@@ -8,20 +8,9 @@ import { BinaryReaderImpl } from './binary_reader_impl';
 import { Frame } from './frame';
 import { decodeFrameAt, encodeFrames } from './frame_codec';
 import type { NeskKey } from './key';
+import { seededRandom as random } from '../testing/seeded_random';
 
 const registry = new TypeRegistryImpl();
-
-/** mulberry32: a small seeded generator, so every run tries the same cases. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const CHARS = ['a', 'Z', '0', ' ', 'é', 'ß', 'က', 'ျ', '€', '😀', '\u0000', '\ufeff'];
 

@@ -7,20 +7,10 @@ import { MemoryFileSystem } from '../../io/memory_file_system';
 import { NeskImpl } from '../../nesk_impl';
 import { DoubleValue, IntValue, TypedList, TypedMap, valueEquals } from '../../object/typed_value';
 import { TypeRegistryImpl } from '../../registry/type_registry_impl';
+import { seededRandom as seeded } from '../../testing/seeded_random';
 
 // Property: whatever happens to the tail of a box file (cut at any byte, bits flipped anywhere),
 // opening succeeds and keeps exactly the frames that lie wholly before the first damage.
-
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
 
 const random = seeded(20240601);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
