@@ -1,15 +1,12 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../nesk';
 import { classType } from '../../nesk';
 import {
-  asDouble,
   asMapList,
-  asTextList,
-  doubleField,
   mapListField,
+  readCourseFields,
   readFields,
   SectionMap,
-  textField,
-  textListField,
+  writeCourseFields,
   writeField,
 } from './record_fields';
 
@@ -37,27 +34,12 @@ export class CartItemAdapter implements TypeAdapter<CartItem> {
 
   read(reader: BinaryReader): CartItem {
     const f = readFields(reader);
-    return new CartItem(
-      textField(f, 0),
-      textField(f, 1),
-      textField(f, 2),
-      textListField(f, 3),
-      textField(f, 4),
-      doubleField(f, 5),
-      doubleField(f, 6),
-      mapListField(f, 7),
-    );
+    return new CartItem(...readCourseFields(f), mapListField(f, 7));
   }
 
   write(writer: BinaryWriter, item: CartItem): void {
     writer.writeByte(8);
-    writeField(writer, 0, item.id);
-    writeField(writer, 1, item.courseIdentifier);
-    writeField(writer, 2, item.courseName);
-    writeField(writer, 3, asTextList(item.instructorNames));
-    writeField(writer, 4, item.backdropImgUrl);
-    writeField(writer, 5, asDouble(item.price));
-    writeField(writer, 6, asDouble(item.discount));
+    writeCourseFields(writer, item);
     writeField(writer, 7, asMapList(item.sections));
   }
 

@@ -1,14 +1,6 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../nesk';
 import { classType } from '../../nesk';
-import {
-  asDouble,
-  asTextList,
-  doubleField,
-  readFields,
-  textField,
-  textListField,
-  writeField,
-} from './record_fields';
+import { readCourseFields, readFields, writeCourseFields } from './record_fields';
 
 /** One course on the wishlist box "favoriteBox": the cart record without its sections. */
 export class FavoriteItem {
@@ -33,26 +25,12 @@ export class FavoriteItemAdapter implements TypeAdapter<FavoriteItem> {
 
   read(reader: BinaryReader): FavoriteItem {
     const f = readFields(reader);
-    return new FavoriteItem(
-      textField(f, 0),
-      textField(f, 1),
-      textField(f, 2),
-      textListField(f, 3),
-      textField(f, 4),
-      doubleField(f, 5),
-      doubleField(f, 6),
-    );
+    return new FavoriteItem(...readCourseFields(f));
   }
 
   write(writer: BinaryWriter, item: FavoriteItem): void {
     writer.writeByte(7);
-    writeField(writer, 0, item.id);
-    writeField(writer, 1, item.courseIdentifier);
-    writeField(writer, 2, item.courseName);
-    writeField(writer, 3, asTextList(item.instructorNames));
-    writeField(writer, 4, item.backdropImgUrl);
-    writeField(writer, 5, asDouble(item.price));
-    writeField(writer, 6, asDouble(item.discount));
+    writeCourseFields(writer, item);
   }
 
   equals(other: unknown): boolean {

@@ -57,3 +57,39 @@ export const asTextList = (names: readonly string[]) => new TypedList('text', na
 export const asDouble = (n: number) => new DoubleValue(n);
 /** Each section as a typed map; whole numbers inside become ints, others doubles. */
 export const asMapList = (sections: readonly SectionMap[]) => sections.map((s) => fromPlain(s));
+
+/** The fields 0 to 6 that the cart and wishlist records share, in their stored order. */
+export interface CourseFields {
+  readonly id: string;
+  readonly courseIdentifier: string;
+  readonly courseName: string;
+  readonly instructorNames: string[];
+  readonly backdropImgUrl: string;
+  readonly price: number;
+  readonly discount: number;
+}
+
+export function readCourseFields(
+  f: Map<number, unknown>,
+): [string, string, string, string[], string, number, number] {
+  return [
+    textField(f, 0),
+    textField(f, 1),
+    textField(f, 2),
+    textListField(f, 3),
+    textField(f, 4),
+    doubleField(f, 5),
+    doubleField(f, 6),
+  ];
+}
+
+/** Price and discount are written as doubles, also when whole. */
+export function writeCourseFields(writer: BinaryWriter, item: CourseFields): void {
+  writeField(writer, 0, item.id);
+  writeField(writer, 1, item.courseIdentifier);
+  writeField(writer, 2, item.courseName);
+  writeField(writer, 3, asTextList(item.instructorNames));
+  writeField(writer, 4, item.backdropImgUrl);
+  writeField(writer, 5, asDouble(item.price));
+  writeField(writer, 6, asDouble(item.discount));
+}
