@@ -31,7 +31,7 @@ async function openTopic(page: Page, name: string): Promise<void> {
   await page.getByTestId('topic page').waitFor(SLOW);
 }
 
-test('Featured shows the topics; a topic page loads its second page of courses at the end', async () => {
+test('Featured shows the topics; a topic page shows its strips and loads its second page at the end', async () => {
   await withPage(session.browser, 'catalogue-featured-topic', async (page) => {
     await openShell(page);
     await page.getByText('Browse', { exact: true }).waitFor(SLOW);
@@ -49,6 +49,16 @@ test('Featured shows the topics; a topic page loads its second page of courses a
     assert.ok(await page.getByText('SIGN IN', { exact: true }).isVisible());
 
     await openTopic(page, 'Development');
+    await page.getByText('Categories', { exact: true }).waitFor(SLOW);
+    for (const chip of ['Web Development', 'Mobile Development', 'Programming Languages', 'VS Code', 'Git']) {
+      await page.getByText(chip, { exact: true }).first().waitFor(SLOW);
+    }
+    await page.getByText('Softwares', { exact: true }).waitFor(SLOW);
+    const strip = page.getByTestId('top courses');
+    await strip.getByTestId('course card').nth(9).waitFor(SLOW);
+    assert.equal(await strip.getByTestId('course card').count(), 10);
+    assert.equal(await strip.getByTestId('see all cell').count(), 1);
+
     // Development holds 22 courses: 20 on the first page, 2 more once scrolled to the end.
     await tiles(page).nth(19).waitFor(SLOW);
     assert.equal(await tiles(page).count(), 20);

@@ -8,9 +8,8 @@ import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
 import { fetchRecommendedCourses } from '../catalogue/queries';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
-import { CourseRowCard, useOpenCourse } from '../widgets/course_row_tiles';
+import { CourseCardGrid } from '../widgets/course_row_tiles';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { ResponsiveGrid } from '../widgets/responsive_grid';
 
 /** Up to 50 other courses sharing every category of the viewed course, as a grid of cards. */
 export function AllRecommendedCourses({
@@ -20,7 +19,6 @@ export function AllRecommendedCourses({
   viewedCourseName: string;
   viewedCategories: string[];
 }) {
-  const open = useOpenCourse();
   return (
     <View style={styles.page}>
       <PageAppBar title="All Recommended Courses" />
@@ -34,11 +32,7 @@ export function AllRecommendedCourses({
             <View>
               <Text style={styles.heading}>{`Because you viewed "${viewedCourseName}"`}</Text>
               <View style={styles.gap20} />
-              <ResponsiveGrid
-                items={rows}
-                keyOf={(_row, i) => String(i)}
-                renderItem={(row) => <CourseRowCard row={row} onOpen={open} fill />}
-              />
+              <CourseCardGrid rows={rows} />
             </View>
           )}
         </Query>

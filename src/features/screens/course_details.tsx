@@ -5,13 +5,14 @@ import { COURSE_DETAILS_ORDER, type CourseDetailsValues } from '../../core/catal
 import { useNavigator } from '../../core/navigation/pages';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
+import { InstructorWidget } from '../widgets/instructor_widget';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { PlaceholderView } from '../widgets/placeholder_page';
 import { AllRecommendedCourses } from './all_recommended_courses';
 
 /**
  * The course page, made with the 27 values of a course row. Until the page itself comes it
- * shows the values and the way to its recommendations.
+ * shows the values, the course's instructors and the way to its recommendations.
  */
 export function CourseDetails(values: CourseDetailsValues) {
   const navigator = useNavigator();
@@ -35,6 +36,15 @@ export function CourseDetails(values: CourseDetailsValues) {
             <Text style={styles.seeAll}>See All</Text>
           </Pressable>
         </View>
+        {values.instructorNames.map((name, i) => (
+          <InstructorWidget
+            key={`${i}-${name}`}
+            instructorName={name}
+            instructorRank={values.instructorRanks[i] ?? ''}
+            profilePictureUrl={values.instructorProfilePictures[i] ?? ''}
+            instructorDescriptions={values.instructorDescriptions}
+          />
+        ))}
       </ScrollView>
     </View>
   );

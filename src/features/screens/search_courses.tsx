@@ -12,7 +12,7 @@ import { colors } from '../../core/theme/theme';
 import { logger } from '../../core/utils/logger';
 import { searchCourses } from '../catalogue/search';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
-import { CourseRowTile, useOpenCourse } from '../widgets/course_row_tiles';
+import { CourseTileColumn } from '../widgets/course_row_tiles';
 import { VectorAnimation } from '../widgets/vector_animation';
 
 function EmptySearch({ asset, title, line }: { asset: string; title: string; line: string }) {
@@ -64,7 +64,6 @@ export function SearchCourses() {
   const newest = useRef(0);
   const mounted = useRef(true);
   const navigator = useNavigator();
-  const open = useOpenCourse();
 
   useEffect(() => {
     mounted.current = true;
@@ -106,9 +105,7 @@ export function SearchCourses() {
   } else {
     body = (
       <ScrollView bounces contentContainerStyle={styles.results} testID="search results">
-        {searchResults.map((row, i) => (
-          <CourseRowTile key={i} row={row} onOpen={open} />
-        ))}
+        <CourseTileColumn rows={searchResults} />
       </ScrollView>
     );
   }

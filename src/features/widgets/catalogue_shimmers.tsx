@@ -24,6 +24,21 @@ export function CourseTileShimmer() {
   );
 }
 
+/** The placeholder of a two-row chip strip; the rows do not scroll. */
+export function ChipsShimmer() {
+  return (
+    <Shimmer style={styles.clip}>
+      {[150, 180].map((pill, row) => (
+        <View key={pill} style={[styles.line, row === 0 ? styles.chipGap : null]}>
+          {times(15).map((i) => (
+            <ShimmerBox key={i} width={pill} height={35} radius={30} style={styles.right10} />
+          ))}
+        </View>
+      ))}
+    </Shimmer>
+  );
+}
+
 function CellLine() {
   return (
     <View style={styles.line}>
@@ -35,6 +50,15 @@ function CellLine() {
         </View>
       ))}
     </View>
+  );
+}
+
+/** The placeholder of the topic page's top-courses strip. */
+export function CourseCellShimmer() {
+  return (
+    <Shimmer style={styles.clip}>
+      <CellLine />
+    </Shimmer>
   );
 }
 
@@ -81,6 +105,7 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', height: 70, marginBottom: 10 },
   tileBars: { marginLeft: 10, gap: 5 },
   line: { flexDirection: 'row' },
+  chipGap: { marginBottom: 8 },
   right10: { marginRight: 10 },
   gap8: { height: 8 },
   recommended: { height: 150, alignSelf: 'stretch' },

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Pressable } from 'react-native';
+import { Pressable, View } from 'react-native';
 
 import type { Row } from '../../core/backend/row_stream';
 import { courseDetailsFromRow, itemCardValues, itemTileValues } from '../../core/catalogue/course_row';
@@ -8,6 +8,7 @@ import { logger } from '../../core/utils/logger';
 import { CourseDetails } from '../screens/course_details';
 import { ItemSmall } from './item_card';
 import { ItemTile } from './item_tile';
+import { ResponsiveGrid } from './responsive_grid';
 
 function unreadable(row: Row, e: unknown): null {
   logger.debug(
@@ -69,5 +70,29 @@ export function CourseRowCard({
     <Pressable accessibilityRole="button" onPress={() => onOpen(row)}>
       <ItemSmall {...values} fill={fill} />
     </Pressable>
+  );
+}
+
+/** The rows as list rows, one under the other, each opening its course page. */
+export function CourseTileColumn({ rows }: { rows: readonly Row[] }) {
+  const open = useOpenCourse();
+  return (
+    <View>
+      {rows.map((row, i) => (
+        <CourseRowTile key={i} row={row} onOpen={open} />
+      ))}
+    </View>
+  );
+}
+
+/** The rows as cards in a responsive grid, each opening its course page. */
+export function CourseCardGrid({ rows }: { rows: readonly Row[] }) {
+  const open = useOpenCourse();
+  return (
+    <ResponsiveGrid
+      items={rows}
+      keyOf={(_row, i) => String(i)}
+      renderItem={(row) => <CourseRowCard row={row} onOpen={open} fill />}
+    />
   );
 }

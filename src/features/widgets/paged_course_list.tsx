@@ -5,7 +5,7 @@ import type { Row } from '../../core/backend/row_stream';
 import { supabase } from '../../core/backend/supabase';
 import { PagedCourses } from '../catalogue/paged_courses';
 import { fetchCoursePage, type PagedColumn } from '../catalogue/queries';
-import { CourseRowTile, useOpenCourse } from './course_row_tiles';
+import { CourseTileColumn } from './course_row_tiles';
 
 export interface PagedCoursesView {
   courses: readonly Row[];
@@ -61,12 +61,9 @@ export function PagedCourseList({
   isLoading: boolean;
   loader: ReactNode;
 }) {
-  const open = useOpenCourse();
   return (
     <View testID="paged course list">
-      {courses.map((row, i) => (
-        <CourseRowTile key={i} row={row} onOpen={open} />
-      ))}
+      <CourseTileColumn rows={courses} />
       {isLoading ? loader : null}
     </View>
   );
