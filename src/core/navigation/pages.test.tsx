@@ -22,6 +22,14 @@ function Course({ name, onOpen }: { name: string; onOpen?: (name: string) => voi
       <Pressable onPress={() => navigator.pop()}>
         <Text>close {name}</Text>
       </Pressable>
+      <Pressable
+        onPress={() => {
+          navigator.pop();
+          navigator.push(Course, { name: `${name}!`, onOpen });
+        }}
+      >
+        <Text>close {name} and open another</Text>
+      </Pressable>
       <Pressable onPress={() => onOpen?.(name)}>
         <Text>call {name}</Text>
       </Pressable>
@@ -80,4 +88,18 @@ it('opens a page that takes no values without any', async () => {
   fireEvent.press(screen.getByText('open empty'));
   await settle();
   expect(screen.getByText('no values')).toBeTruthy();
+});
+
+it('closes a page and opens another in its place in one go, over the page beneath', async () => {
+  renderPage(Course, { name: 'a' });
+  fireEvent.press(screen.getByText('open a+'));
+  await settle();
+  fireEvent.press(screen.getByText('close a+ and open another'));
+  await settle();
+  expect(screen.queryByText('course a+')).toBeNull();
+  expect(screen.getByText('course a+!')).toBeTruthy();
+  fireEvent.press(screen.getByText('close a+!'));
+  await settle();
+  expect(screen.getByText('course a')).toBeTruthy();
+  expect(screen.queryByText('course a+!')).toBeNull();
 });

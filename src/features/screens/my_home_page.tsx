@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useIsFocused } from '@react-navigation/native';
 import React, { ComponentProps, ComponentType } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { cabinFace } from '../../core/theme/fonts';
 import { lumoraTheme } from '../../core/theme/theme';
@@ -27,6 +28,7 @@ export const HOME_TABS: readonly HomeTab[] = [
 ];
 
 const Tab = createBottomTabNavigator();
+const TAB_BAR_HEIGHT = 56;
 
 // Only the selected tab's screen is on the page: leaving a tab ends its screen, coming back
 // starts it anew.
@@ -36,15 +38,17 @@ function WhileSelected({ screen: Screen }: { screen: ComponentType }) {
 
 /** The home shell: the selected tab's screen above a bar of the five tabs. */
 export function MyHomePage() {
+  const insets = useSafeAreaInsets();
   return (
     <Tab.Navigator
       screenOptions={{
         headerShown: false,
         lazy: true,
-        tabBarStyle: { backgroundColor: '#FFFFFF' },
+        tabBarStyle: { backgroundColor: '#FFFFFF', height: TAB_BAR_HEIGHT + insets.bottom },
+        tabBarIconStyle: { height: 24 },
         tabBarActiveTintColor: lumoraTheme.colors.primary,
         tabBarInactiveTintColor: 'rgba(0, 0, 0, 0.54)',
-        tabBarLabelStyle: { fontSize: 11, ...cabinFace('400') },
+        tabBarLabelStyle: { fontSize: 11, lineHeight: 16, ...cabinFace('400') },
       }}
     >
       {HOME_TABS.map((tab) => (

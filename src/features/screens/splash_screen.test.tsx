@@ -2,6 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderPage } from '../../core/navigation/render_page.test_helpers';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
+import { ALERT_FADE_MS } from '../../core/ui/dialogs';
+import { pressBackButton } from '../../platform/back_button.test_helpers';
 import { setLinkLauncher } from '../../platform/links';
 import { SPLASH_DELAY_MS, SplashScreen } from './splash_screen';
 
@@ -122,6 +124,18 @@ it.each([
     expect(screen.getByText('Welcome To')).toBeTruthy();
   },
 );
+
+it('closes the prompt on the back button and then stays, without the animation, going nowhere', async () => {
+  mockBackend.answer = { data: [row({ current_version: '2.0.0' })], error: null };
+  await start(true);
+  act(() => pressBackButton());
+  await elapse(ALERT_FADE_MS);
+  expect(screen.queryByText('A new version of Lumora')).toBeNull();
+  await elapse(SPLASH_DELAY_MS * 2);
+  expect(screen.getByText('Welcome To')).toBeTruthy();
+  expect(loading()).toBeNull();
+  expect(screen.queryByText('onboarding')).toBeNull();
+});
 
 it('opens a link of the prompt and leaves the prompt open', async () => {
   mockBackend.answer = { data: [row({ current_version: '2.0.0' })], error: null };
