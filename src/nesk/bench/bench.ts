@@ -1,5 +1,4 @@
-// Box store benchmark: run with
-//   node --expose-gc --import tsx src/nesk/bench/bench.ts
+// Box store benchmark: `npm run bench:nesk` bundles it with the store and runs the bundle.
 // Each box workload is timed beside the same work done raw with Node's fs and by a store that
 // keeps every record in one JSON text (stringify and rewrite the whole file per change, parse
 // it into a Map at open).
@@ -69,6 +68,7 @@ const root = mkdtempSync(join(tmpdir(), 'nesk-bench-'));
 let folderCount = 0;
 const freshFolder = () => join(root, `run${folderCount++}`);
 
+const WARM_UP_ROUNDS = 2;
 const ROUNDS = 5;
 
 async function time(run: () => Promise<void>): Promise<number> {
@@ -78,7 +78,7 @@ async function time(run: () => Promise<void>): Promise<number> {
 }
 
 /**
- * Every workload, box and baseline alike, is measured the same way: one warm-up round, then the
+ * Every workload, box and baseline alike, is measured the same way: WARM_UP_ROUNDS warm-up rounds, then the
  * median of ROUNDS rounds. `prepare` makes a round's fresh files and `finish` closes them; only
  * `run` is timed.
  */
@@ -88,11 +88,11 @@ async function measure<T>(
   finish: (state: T) => Promise<void> = async () => undefined,
 ): Promise<number> {
   const runs: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
+  for (let round = 0; round < WARM_UP_ROUNDS + ROUNDS; round++) {
     const state = await prepare();
     const elapsed = await time(() => run(state));
     await finish(state);
-    if (round > 0) runs.push(elapsed);
+    if (round >= WARM_UP_ROUNDS) runs.push(elapsed);
   }
   return runs.sort((a, b) => a - b)[ROUNDS >> 1];
 }
@@ -347,7 +347,7 @@ async function compaction(count: number) {
   });
 }
 
-const METHOD = ` (warm, median of ${ROUNDS})`;
+const METHOD = ` (${WARM_UP_ROUNDS} warm-up rounds, median of ${ROUNDS})`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const ms = (value?: number) => (value === undefined ? '-' : `${value.toFixed(1)} ms`);
 const ratio = (box: number, base?: number) => (base === undefined ? '-' : `${(box / base).toFixed(2)}x`);
