@@ -162,6 +162,29 @@ describe('box writes', () => {
     expect(logLines).not.toContain('Recovering corrupted box.');
   });
 
+  it('cuts the tail of a failed write at close, so the rejected value does not come back', async () => {
+    const { fs, box, reopen } = await setup();
+    await box.put(1, 'one');
+    // The whole frame reaches the file before the write reports its failure, and the cut fails.
+    fs.injectFault({ op: 'write', path: DATA, shortBytes: 1000 });
+    fs.injectFault({ op: 'truncate', path: DATA });
+    await expect(box.put(2, 'two')).rejects.toThrow(/injected write/);
+    const again = await reopen();
+    expect(entries(again)).toEqual([[1, 'one']]);
+  });
+
+  it('fails the close when the tail of a failed write cannot be cut then either', async () => {
+    const { fs, nesk, box } = await setup();
+    await box.put(1, 'one');
+    fs.injectFault({ op: 'write', path: DATA, shortBytes: 1000 });
+    fs.injectFault({ op: 'truncate', path: DATA, times: 2 });
+    await expect(box.put(2, 'two')).rejects.toThrow(/injected write/);
+    await expect(box.close()).rejects.toThrow(/injected truncate/);
+    // The files are released all the same.
+    expect(fs.listFiles()).not.toContain('/home/lumora/cart.lock');
+    expect(nesk.isBoxOpen('cart')).toBe(false);
+  });
+
   it('undoes only its own batch when an earlier pending one fails', async () => {
     const { fs, box } = await setup();
     await box.put(5, 'V');

@@ -211,6 +211,16 @@ export class StorageBackendVm {
 
   private async closeInternal(): Promise<void> {
     let firstError: unknown = null;
+    // Bytes of a failed write left past the write offset would be read as frames at the next
+    // open: the close cuts them, and says so when it cannot.
+    if (this.tailDirty && this.writeHandle !== null) {
+      try {
+        await this.writeHandle.truncate(this.writeOffset);
+        this.tailDirty = false;
+      } catch (error) {
+        firstError = error;
+      }
+    }
     for (const handle of [this.readHandle, this.writeHandle]) {
       try {
         await handle?.close();
