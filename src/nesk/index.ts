@@ -14,15 +14,7 @@ export { Frame } from './src/binary/frame';
 export type { NeskKey } from './src/binary/key';
 export type { TypeAdapter } from './src/registry/type_adapter';
 export { classType, dynamicType, bigIntType, type NeskType } from './src/registry/nesk_type';
-export {
-  DoubleValue,
-  IntValue,
-  TypedList,
-  TypedMap,
-  fromPlain,
-  toPlain,
-  valueEquals,
-} from './src/object/typed_value';
+export { DoubleValue, IntValue, TypedList, TypedMap } from './src/object/typed_value';
 export { DateTime, DateTimeWithoutTZ } from './src/object/date_time';
 export type { NeskList } from './src/object/nesk_list';
 export type { FileSystem, OpenMode, RandomAccessFile } from './src/io/file_system';

@@ -11,3 +11,8 @@ export class NeskError extends Error {
     return `NeskError: ${this.message}`;
   }
 }
+
+/** Whether an error is the platform's report of a call stack that ran out. */
+export function isStackOverflow(error: unknown): boolean {
+  return error instanceof RangeError && /call stack/i.test(error.message);
+}

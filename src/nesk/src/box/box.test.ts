@@ -7,6 +7,8 @@ import type { Box } from './box';
 import type { BoxImpl } from './box_base_impl';
 import { defaultCompactionStrategy } from './compaction_strategy';
 
+class Unregistered {}
+
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const DATA = '/home/lumora/cart.nesk';
 
@@ -117,6 +119,26 @@ describe('box writes', () => {
     expect(box.length).toBe(0);
   });
 
+  it('refuses a value that cannot be encoded before memory changes or any event fires', async () => {
+    const { fs, box, events } = await setup();
+    await box.put('n', 'old');
+    await flush();
+    events.length = 0;
+    const before = fs.log.length;
+    const put = box.putAll([
+      ['m', 'fine'],
+      ['n', new Unregistered() as unknown as string],
+    ]);
+    const refused = expect(put).rejects.toThrow(
+      new NeskError('Cannot write, unknown type: Unregistered. Did you forget to register an adapter?'),
+    );
+    expect([box.get('m'), box.get('n')]).toEqual([null, 'old']);
+    await refused;
+    await flush();
+    expect(events).toEqual([]);
+    expect(fs.log.length).toBe(before);
+  });
+
   it('undoes a failed append in memory, with events, and keeps the file clean', async () => {
     const { fs, box, events, reopen } = await setup();
     await box.put(1, 'one');
@@ -206,6 +228,34 @@ describe('box writes', () => {
     await expect(box.add('a')).rejects.toThrow('Box has already been closed.');
     expect(() => box.get(1)).toThrow('Box has already been closed.');
     expect(() => box.length).toThrow(NeskError);
+  });
+});
+
+describe('many pending writes', () => {
+  /** When each of `count` puts made at once settles, in order. */
+  async function settleTimes(count: number, failing: boolean): Promise<number[]> {
+    const { box, fs } = await setup();
+    if (failing) fs.injectFault({ op: 'write', path: DATA, times: Infinity });
+    const times: number[] = [];
+    const settled = () => void times.push(performance.now());
+    await Promise.all(Array.from({ length: count }, (_, i) => box.put(i, 'v').then(settled, settled)));
+    return times;
+  }
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+  // Where settling a batch cost a step per batch still pending, the first puts, settled with most
+  // of the others still pending, took three to four times as long each as the last ones.
+  it.each([
+    ['written', 40_000, false],
+    ['undone after failed writes', 20_000, true],
+  ])('settles each of many puts %s as fast at the start as at the end', async (_name, count, failing) => {
+    const times = await settleTimes(count, failing);
+    const gaps = times.slice(1).map((time, i) => time - times[i]);
+    const quarter = gaps.length >> 2;
+    const first = median(gaps.slice(0, quarter));
+    const last = median(gaps.slice(-quarter));
+    expect(first).toBeLessThan(2 * last + 0.005);
   });
 });
 
@@ -391,6 +441,63 @@ describe('box compaction', () => {
     await box.compact();
     fs.rename = rename;
     await box.put(2, 'c');
+    expect(entries(await reopen())).toEqual([
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+  });
+
+  it('resolves a compact() that finds one waiting only once that one, which covers it, has run', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const first = box.compact();
+    const second = box.compact();
+    await second;
+    expect(fs.getFile(DATA)!.length).toBe(19);
+    await first;
+  });
+
+  it('keeps the superseded count after a failed compaction, and the next compact() tries again', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    fs.injectFault({ op: 'sync', path: /\.neskc$/ });
+    const first = box.compact();
+    const second = box.compact();
+    await expect(first).rejects.toThrow(/injected sync/);
+    await expect(second).rejects.toThrow(/injected sync/);
+    expect((box as BoxImpl<string | null>).keystore.deletedEntries).toBe(1);
+    await box.compact();
+    expect(fs.getFile(DATA)!.length).toBe(19);
+  });
+
+  it('counts the frames superseded while a compaction waits or runs', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const compaction = box.compact();
+    const during = box.put(1, 'c');
+    await Promise.all([compaction, during]);
+    // The file holds "b" and then "c": one superseded frame.
+    expect(fs.getFile(DATA)!.length).toBe(2 * 19);
+    expect((box as BoxImpl<string | null>).keystore.deletedEntries).toBe(1);
+  });
+
+  it('goes on in the compacted file when the rename moved it and then failed', async () => {
+    const { fs, box, reopen } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const rename = fs.rename.bind(fs);
+    fs.rename = async (from, to) => {
+      await rename(from, to);
+      throw new Error('could not sync the folder');
+    };
+    await box.compact();
+    fs.rename = rename;
+    expect(logLines.some((line) => line.endsWith('could not sync the folder'))).toBe(true);
+    await box.put(2, 'c');
+    expect(fs.getFile(DATA)!.length).toBe(2 * 19);
     expect(entries(await reopen())).toEqual([
       [1, 'b'],
       [2, 'c'],

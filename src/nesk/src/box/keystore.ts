@@ -1,48 +1,84 @@
 import { Frame } from '../binary/frame';
 import type { NeskKey } from '../binary/key';
 import { IndexableSkipList } from '../util/indexable_skip_list';
+import { Queue } from '../util/queue';
 import type { BoxEvent } from './box_event';
 import { type ChangeNotifier, type NeskStream } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
 
 const frameKey = (frame: Frame): NeskKey => frame.key;
 
+const NONE: ReadonlyMap<NeskKey, Frame> = new Map();
+
 /** One batch applied in memory whose file write has not finished. */
 export class KeyTransaction {
-  /** The frame each key held before the batch (for keys that had one). */
-  readonly replaced = new Map<NeskKey, Frame>();
+  // Made only for a batch that replaced something, and the links only when a later batch changes
+  // the same key: most batches need neither.
+  private replacedFrames: Map<NeskKey, Frame> | null = null;
+  private nextByKey: Map<NeskKey, KeyTransaction> | null = null;
 
   /** `frames` is the batch itself, kept rather than copied: nothing changes it. */
-  constructor(private readonly frames: readonly Frame[]) {}
+  constructor(readonly frames: readonly Frame[]) {}
+
+  /** The frame each key held before the batch (for keys that had one). */
+  get replaced(): ReadonlyMap<NeskKey, Frame> {
+    return this.replacedFrames ?? NONE;
+  }
+
+  setReplaced(key: NeskKey, frame: Frame): void {
+    (this.replacedFrames ??= new Map()).set(key, frame);
+  }
+
+  deleteReplaced(key: NeskKey): boolean {
+    return this.replacedFrames?.delete(key) ?? false;
+  }
 
   /** Keys of the batch's non-deletion frames, in batch order. */
   *added(): IterableIterator<NeskKey> {
     for (const frame of this.frames) if (!frame.deleted) yield frame.key;
   }
 
-  touches(key: NeskKey): boolean {
-    return this.replaced.has(key) || this.frames.some((frame) => !frame.deleted && frame.key === key);
+  adds(key: NeskKey): boolean {
+    return this.frames.some((frame) => !frame.deleted && frame.key === key);
   }
 
+  /** Whether the batch changed the key that `frame` names. */
+  touchesKeyOf(frame: Frame): boolean {
+    return !frame.deleted || this.replaced.has(frame.key);
+  }
+
+  /** The keys the batch changed. */
   keys(): Set<NeskKey> {
-    return new Set([...this.replaced.keys(), ...this.added()]);
+    const keys = new Set<NeskKey>();
+    for (const frame of this.frames) if (this.touchesKeyOf(frame)) keys.add(frame.key);
+    return keys;
+  }
+
+  next(key: NeskKey): KeyTransaction | undefined {
+    return this.nextByKey?.get(key);
+  }
+
+  setNext(key: NeskKey, later: KeyTransaction): void {
+    (this.nextByKey ??= new Map()).set(key, later);
   }
 }
 
 /** A box's whole content in key order, with the batches that are not yet durable. */
 export class Keystore {
   private readonly store: IndexableSkipList<NeskKey, Frame>;
-  private readonly transactions: KeyTransaction[] = [];
+  private readonly transactions = new Queue<KeyTransaction>();
+  // The newest pending batch that changed each key. With each batch's link to the next one of the
+  // same key, settling a batch costs the size of that batch, however many others are pending.
+  private readonly lastToucher = new Map<NeskKey, KeyTransaction>();
   deletedEntries = 0;
   private autoIncrementCounter = -1;
 
   constructor(
     private readonly notifier: ChangeNotifier,
     comparator: (a: NeskKey, b: NeskKey) => number = defaultKeyComparator,
-    random?: () => number,
   ) {
     // Every frame carries its key: the index need not keep a second reference to it.
-    this.store = new IndexableSkipList(comparator, random, frameKey);
+    this.store = new IndexableSkipList(comparator, Math.random, frameKey);
   }
 
   get length(): number {
@@ -114,26 +150,35 @@ export class Keystore {
       if (replaced === undefined || transaction.replaced.has(frame.key)) continue;
       // A key written twice in one batch keeps the frame it held before the batch.
       if (replaced.offset === -1 && (ownFrames ??= new Set(frames)).has(replaced)) continue;
-      transaction.replaced.set(frame.key, replaced);
+      transaction.setReplaced(frame.key, replaced);
     }
     if (!added && transaction.replaced.size === 0) return false;
+    for (const frame of frames) {
+      if (!transaction.touchesKeyOf(frame)) continue;
+      const previous = this.lastToucher.get(frame.key);
+      if (previous === transaction) continue;
+      previous?.setNext(frame.key, transaction);
+      this.lastToucher.set(frame.key, transaction);
+    }
     this.transactions.push(transaction);
     return true;
   }
 
   commitTransaction(): void {
-    this.transactions.shift();
+    const transaction = this.transactions.shift();
+    if (transaction !== undefined) this.forget(transaction);
   }
 
   /** Undoes the oldest pending batch; later pending batches keep their changes. */
   cancelTransaction(): void {
     const transaction = this.transactions.shift();
     if (transaction === undefined) return;
+    this.forget(transaction);
 
     for (const [key, frame] of transaction.replaced) {
-      const later = this.transactions.find((t) => t.touches(key));
+      const later = transaction.next(key);
       if (later !== undefined) {
-        later.replaced.set(key, frame);
+        later.setReplaced(key, frame);
       } else {
         this.store.insert(key, frame);
         this.notifier.notify(frame);
@@ -142,14 +187,26 @@ export class Keystore {
 
     for (const key of new Set(transaction.added())) {
       const existedBefore = transaction.replaced.has(key);
-      const later = this.transactions.find((t) => t.touches(key));
+      const later = transaction.next(key);
       if (later !== undefined) {
-        if (later.replaced.has(key) && !existedBefore) later.replaced.delete(key);
+        if (!existedBefore && later.deleteReplaced(key) && !later.adds(key)) this.untouch(later, key);
       } else if (!existedBefore) {
         this.store.delete(key);
         this.notifier.notify(Frame.deleted(key));
       }
     }
+  }
+
+  /** Drops the oldest batch, now settled, from the record of the newest batch of each key. */
+  private forget(transaction: KeyTransaction): void {
+    for (const frame of transaction.frames) {
+      if (this.lastToucher.get(frame.key) === transaction) this.lastToucher.delete(frame.key);
+    }
+  }
+
+  /** The oldest pending batch of `key` no longer changes it. */
+  private untouch(transaction: KeyTransaction, key: NeskKey): void {
+    if (this.lastToucher.get(key) === transaction) this.lastToucher.delete(key);
   }
 
   /**
@@ -158,20 +215,39 @@ export class Keystore {
    * oldest such batch (or nothing, when it was absent then).
    */
   durableFrames(): Frame[] {
+    return this.compactionPlan().frames;
+  }
+
+  /**
+   * What a compaction copies (the durable frames), and `compacted`, to be called once the copy
+   * has replaced the data file: the superseded-entry count then keeps what was superseded since
+   * this plan was made, and the copied frames that pending batches have already superseded.
+   */
+  compactionPlan(): { frames: Frame[]; compacted: () => void } {
     const beforePending = new Map<NeskKey, Frame | undefined>();
     for (const transaction of this.transactions) {
       for (const key of transaction.keys()) {
         if (!beforePending.has(key)) beforePending.set(key, transaction.replaced.get(key));
       }
     }
-    const result: Frame[] = [];
+    const frames: Frame[] = [];
     for (const frame of this.store.values()) {
-      if (!beforePending.has(frame.key) && frame.offset !== -1) result.push(frame);
+      if (!beforePending.has(frame.key) && frame.offset !== -1) frames.push(frame);
     }
+    let superseded = 0;
     for (const frame of beforePending.values()) {
-      if (frame !== undefined && frame.offset !== -1) result.push(frame);
+      if (frame !== undefined && frame.offset !== -1) {
+        frames.push(frame);
+        superseded += 1;
+      }
     }
-    return result;
+    const countAtPlan = this.deletedEntries;
+    return {
+      frames,
+      compacted: () => {
+        this.deletedEntries = Math.max(0, this.deletedEntries - countAtPlan) + superseded;
+      },
+    };
   }
 
   /**
@@ -189,7 +265,10 @@ export class Keystore {
       for (const key of transaction.keys()) {
         if (!touched.has(key)) {
           touched.add(key);
-          if (transaction.replaced.delete(key)) overwritten += 1;
+          if (transaction.deleteReplaced(key)) {
+            overwritten += 1;
+            if (!transaction.adds(key)) this.untouch(transaction, key);
+          }
         }
       }
     }
