@@ -16,6 +16,8 @@ export class KeyTransaction {
   // the same key: most batches need neither.
   private replacedFrames: Map<NeskKey, Frame> | null = null;
   private nextByKey: Map<NeskKey, KeyTransaction> | null = null;
+  /** Whether the keystore's record of the newest batch of each key covers this batch. */
+  linked = false;
 
   /** `frames` is the batch itself, kept rather than copied: nothing changes it. */
   constructor(readonly frames: readonly Frame[]) {}
@@ -68,7 +70,8 @@ export class Keystore {
   private readonly store: IndexableSkipList<NeskKey, Frame>;
   private readonly transactions = new Queue<KeyTransaction>();
   // The newest pending batch that changed each key. With each batch's link to the next one of the
-  // same key, settling a batch costs the size of that batch, however many others are pending.
+  // same key, settling a batch costs the size of that batch, however many others are pending. A
+  // batch pending alone needs no record: it is made when a second one begins.
   private readonly lastToucher = new Map<NeskKey, KeyTransaction>();
   deletedEntries = 0;
   private autoIncrementCounter = -1;
@@ -153,15 +156,25 @@ export class Keystore {
       transaction.setReplaced(frame.key, replaced);
     }
     if (!added && transaction.replaced.size === 0) return false;
-    for (const frame of frames) {
+    const oldest = this.transactions.peek();
+    if (oldest !== undefined) {
+      // Only the oldest batch can have begun alone.
+      if (!oldest.linked) this.link(oldest);
+      this.link(transaction);
+    }
+    this.transactions.push(transaction);
+    return true;
+  }
+
+  private link(transaction: KeyTransaction): void {
+    for (const frame of transaction.frames) {
       if (!transaction.touchesKeyOf(frame)) continue;
       const previous = this.lastToucher.get(frame.key);
       if (previous === transaction) continue;
       previous?.setNext(frame.key, transaction);
       this.lastToucher.set(frame.key, transaction);
     }
-    this.transactions.push(transaction);
-    return true;
+    transaction.linked = true;
   }
 
   commitTransaction(): void {
@@ -199,6 +212,7 @@ export class Keystore {
 
   /** Drops the oldest batch, now settled, from the record of the newest batch of each key. */
   private forget(transaction: KeyTransaction): void {
+    if (!transaction.linked) return;
     for (const frame of transaction.frames) {
       if (this.lastToucher.get(frame.key) === transaction) this.lastToucher.delete(frame.key);
     }
