@@ -22,3 +22,4 @@ export { FileSystemError } from './src/io/file_system';
 export { MemoryFileSystem } from './src/io/memory_file_system';
 export { WebFileSystem } from './src/io/web_file_system';
 export { createIndexedDbFileSystem } from './src/io/indexed_db_chunk_store';
+export { decodeUtf8Lenient, encodeUtf8 } from './src/binary/utf8';

@@ -15,7 +15,7 @@ import { Keystore } from './keystore';
 
 /** What a box needs of the store object that opened it. */
 export interface BoxOwner extends TypeRegistry {
-  unregisterBox(name: string, box?: BoxBase<unknown>): void;
+  unregisterBox(name: string, box: BoxBase<unknown>): void;
 }
 
 const CLOSED_MESSAGE = 'Box has already been closed.';

@@ -65,7 +65,7 @@ export class KeyTransaction {
   }
 }
 
-/** A box's whole content in key order, with the batches that are not yet durable. */
+/** A box's whole content in key order, with the batches whose file write has not finished. */
 export class Keystore {
   private readonly store: IndexableSkipList<NeskKey, Frame>;
   private readonly transactions = new Queue<KeyTransaction>();
@@ -224,18 +224,12 @@ export class Keystore {
   }
 
   /**
-   * The frames that the data file holds as the live content: the durable state under the batches
-   * still pending. A key changed by a pending batch contributes the frame it held before the
-   * oldest such batch (or nothing, when it was absent then).
-   */
-  durableFrames(): Frame[] {
-    return this.compactionPlan().frames;
-  }
-
-  /**
-   * What a compaction copies (the durable frames), and `compacted`, to be called once the copy
-   * has replaced the data file: the superseded-entry count then keeps what was superseded since
-   * this plan was made, and the copied frames that pending batches have already superseded.
+   * What a compaction copies, and `compacted`, to be called once the copy has replaced the data
+   * file. The copy is what the data file holds as the live content: the state under the batches
+   * still pending, where a key changed by a pending batch contributes the frame it held before
+   * the oldest such batch (or nothing, when it was absent then). Once compacted, the superseded
+   * count keeps what was superseded since the plan was made, and the copied frames that pending
+   * batches have already superseded.
    */
   compactionPlan(): { frames: Frame[]; compacted: () => void } {
     const beforePending = new Map<NeskKey, Frame | undefined>();

@@ -134,11 +134,6 @@ export class TypedMap implements Iterable<MapEntry> {
     this.entries = Array.isArray(entries) ? entries : Array.from(entries);
   }
 
-  /** A map with text keys, in the object's own key order. The values must already be typed. */
-  static fromObject(object: Readonly<Record<string, unknown>>): TypedMap {
-    return new TypedMap(Object.entries(object));
-  }
-
   get size(): number {
     return this.entries.length;
   }
@@ -233,7 +228,7 @@ function plainMap(entries: readonly MapEntry[]): unknown {
 }
 
 /** A plain object of text-keyed entries, later entries winning; "__proto__" stays an ordinary key. */
-export function plainObject(entries: Iterable<MapEntry>): Record<string, unknown> {
+function plainObject(entries: Iterable<MapEntry>): Record<string, unknown> {
   return Object.fromEntries(entries) as Record<string, unknown>;
 }
 

@@ -155,7 +155,7 @@ export class StorageBackendVm {
   }
 
   /**
-   * Rewrites the data file with only the durable live frames. The plan is asked for when the
+   * Rewrites the data file with only the live frames already written to it. The plan is asked for when the
    * compaction's turn comes, so it sees every write queued before it; a request made while a
    * compaction waits for its turn joins that one, and one made while a compaction runs queues the
    * next. A failed compaction leaves everything as it was, and the next request tries again.
@@ -201,7 +201,7 @@ export class StorageBackendVm {
     const out = await this.fs.open(compactPath, 'write');
     let copyError: unknown = null;
     try {
-      const reader = new BufferedFileReader(this.reader(), COMPACTION_BUFFER_SIZE, 0);
+      const reader = new BufferedFileReader(this.reader(), COMPACTION_BUFFER_SIZE);
       const writer = new BufferedFileWriter(out);
       for (const frame of frames) {
         const gap = frame.offset - reader.position;
