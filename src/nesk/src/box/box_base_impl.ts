@@ -84,7 +84,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
 
   get(key: NeskKey): E | null {
     this.checkOpen();
-    return (this.keystore.get(key)?.value ?? null) as E | null;
+    return (this.keystore.valueOf(key) ?? null) as E | null;
   }
 
   containsKey(key: NeskKey): boolean {

@@ -67,7 +67,10 @@ export class KeyTransaction {
 
 /** A box's whole content in key order, with the batches whose file write has not finished. */
 export class Keystore {
+  // The skip list keeps the frames in key order and answers positions; the map beside it gives
+  // each live key's value at once, which is what reads ask for.
   private readonly store: IndexableSkipList<NeskKey, Frame>;
+  private readonly values = new Map<NeskKey, unknown>();
   private readonly transactions = new Queue<KeyTransaction>();
   // The newest pending batch that changed each key. With each batch's link to the next one of the
   // same key, settling a batch costs the size of that batch, however many others are pending. A
@@ -98,11 +101,26 @@ export class Keystore {
   }
 
   containsKey(key: NeskKey): boolean {
-    return this.store.has(key);
+    return this.values.has(key);
+  }
+
+  /** The live value of `key`, or undefined when it is absent. */
+  valueOf(key: NeskKey): unknown {
+    return this.values.get(key);
   }
 
   get(key: NeskKey): Frame | undefined {
     return this.store.get(key);
+  }
+
+  private put(frame: Frame): Frame | undefined {
+    this.values.set(frame.key, frame.value);
+    return this.store.insert(frame.key, frame);
+  }
+
+  private remove(key: NeskKey): Frame | undefined {
+    this.values.delete(key);
+    return this.store.delete(key);
   }
 
   keyAt(index: number): NeskKey {
@@ -129,12 +147,12 @@ export class Keystore {
   private apply(frame: Frame, notify: boolean): Frame | undefined {
     let result: Frame | undefined;
     if (frame.deleted) {
-      result = this.store.delete(frame.key);
+      result = this.remove(frame.key);
     } else {
       if (typeof frame.key === 'number' && frame.key > this.autoIncrementCounter) {
         this.autoIncrementCounter = frame.key;
       }
-      result = this.store.insert(frame.key, frame);
+      result = this.put(frame);
     }
     if (result !== undefined) this.deletedEntries += 1;
     if (notify && !(frame.deleted && result === undefined)) this.notifier.notify(frame);
@@ -193,7 +211,7 @@ export class Keystore {
       if (later !== undefined) {
         later.setReplaced(key, frame);
       } else {
-        this.store.insert(key, frame);
+        this.put(frame);
         this.notifier.notify(frame);
       }
     }
@@ -204,7 +222,7 @@ export class Keystore {
       if (later !== undefined) {
         if (!existedBefore && later.deleteReplaced(key) && !later.adds(key)) this.untouch(later, key);
       } else if (!existedBefore) {
-        this.store.delete(key);
+        this.remove(key);
         this.notifier.notify(Frame.deleted(key));
       }
     }
@@ -282,8 +300,12 @@ export class Keystore {
     }
     const removed: NeskKey[] = [];
     for (const key of this.store.keys()) if (!touched.has(key)) removed.push(key);
-    if (touched.size === 0) this.store.clear();
-    else for (const key of removed) this.store.delete(key);
+    if (touched.size === 0) {
+      this.store.clear();
+      this.values.clear();
+    } else {
+      for (const key of removed) this.remove(key);
+    }
     for (const key of removed) this.notifier.notify(Frame.deleted(key));
 
     this.deletedEntries = 0;

@@ -77,12 +77,9 @@ class KeyedNode<K, V> extends SkipNode<V> {
 
 /**
  * An ordered skip list whose links carry widths, so that a position is found as fast as a key.
- * A map from key to node answers lookups by key at once; the links serve order and positions.
- * Keys equal under the comparator must be the same value (as ints and texts are).
  */
 export class IndexableSkipList<K, V> {
   private readonly head = new SkipNode<V>(undefined as V, MAX_HEIGHT);
-  private readonly nodes = new Map<K, SkipNode<V>>();
   private height = 1;
   private count = 0;
   // The last node of every level and its position, so that appending in key order (the common
@@ -116,7 +113,7 @@ export class IndexableSkipList<K, V> {
   }
 
   get(key: K): V | undefined {
-    return this.nodes.get(key)?.value;
+    return this._getNode(key)?.value;
   }
 
   has(key: K): boolean {
@@ -125,12 +122,6 @@ export class IndexableSkipList<K, V> {
 
   /** Returns the value it replaced, or undefined when the key was new. */
   insert(key: K, value: V): V | undefined {
-    const found = this.nodes.get(key);
-    if (found !== undefined) {
-      const old = found.value;
-      found.value = value;
-      return old;
-    }
     const { update, rank } = this;
     const last = this.tails[0];
     if (last !== this.head && this.comparator(this.keyOfNode(last), key) < 0) {
@@ -138,6 +129,12 @@ export class IndexableSkipList<K, V> {
       return undefined;
     }
     this.search(key);
+    const found = update[0].next0;
+    if (found !== null && this.comparator(this.keyOfNode(found), key) === 0) {
+      const old = found.value;
+      found.value = value;
+      return old;
+    }
 
     const heightBefore = this.height;
     const top = this.drawLevel();
@@ -147,7 +144,6 @@ export class IndexableSkipList<K, V> {
     }
 
     const node = this.newNode(key, value, top + 1);
-    this.nodes.set(key, node);
     const position = rank[0] + 1;
     for (let lv = 0; lv <= top; lv++) {
       const before = update[lv];
@@ -179,7 +175,6 @@ export class IndexableSkipList<K, V> {
   private append(key: K, value: V): void {
     const top = this.drawLevel();
     const node = this.newNode(key, value, top + 1);
-    this.nodes.set(key, node);
     const position = this.count;
     for (let lv = 0; lv <= top; lv++) {
       node.setWidth(lv, position - this.tailRanks[lv]);
@@ -206,11 +201,10 @@ export class IndexableSkipList<K, V> {
 
   /** Returns the removed value, or undefined when the key was absent. */
   delete(key: K): V | undefined {
-    const node = this.nodes.get(key);
-    if (node === undefined) return undefined;
-    this.nodes.delete(key);
     const { update, rank } = this;
     this.search(key);
+    const node = update[0].next0;
+    if (node === null || this.comparator(this.keyOfNode(node), key) !== 0) return undefined;
 
     for (let lv = 0; lv < this.height; lv++) {
       const before = update[lv];
@@ -259,7 +253,6 @@ export class IndexableSkipList<K, V> {
   }
 
   clear(): void {
-    this.nodes.clear();
     for (let lv = 0; lv < MAX_HEIGHT; lv++) this.head.setNext(lv, null);
     this.tails.fill(this.head);
     this.tailRanks.fill(-1);
@@ -284,7 +277,16 @@ export class IndexableSkipList<K, V> {
   }
 
   private _getNode(key: K): SkipNode<V> | null {
-    return this.nodes.get(key) ?? null;
+    let x = this.head;
+    for (let lv = this.height - 1; lv >= 0; lv--) {
+      let next = x.next(lv);
+      while (next !== null && this.comparator(this.keyOfNode(next), key) < 0) {
+        x = next;
+        next = x.next(lv);
+      }
+    }
+    const candidate = x.next0;
+    return candidate !== null && this.comparator(this.keyOfNode(candidate), key) === 0 ? candidate : null;
   }
 
   private _getNodeAt(index: number): SkipNode<V> {
