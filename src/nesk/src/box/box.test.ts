@@ -3,6 +3,7 @@ import { setDebugLog } from '../debug_log';
 import { MemoryFileSystem } from '../io/memory_file_system';
 import { NeskError } from '../nesk_error';
 import { NeskImpl } from '../nesk_impl';
+import { DoubleValue, IntValue, TypedList } from '../object/typed_value';
 import type { Box } from './box';
 import type { BoxImpl } from './box_base_impl';
 import { defaultCompactionStrategy } from './compaction_strategy';
@@ -64,6 +65,33 @@ describe('box reads', () => {
     expect(box.keyAt(2)).toBe('b');
     expect(box.length).toBe(3);
     expect(box.isNotEmpty).toBe(true);
+  });
+});
+
+describe('plain values', () => {
+  const when = new Date(1_700_000_000_000);
+  it.each([
+    ['an int', 5, 5],
+    ['a double', 2.5, 2.5],
+    ['a list of ints', [1, 2], [1, 2]],
+    ['a list of any', [1, 'a', null], [1, 'a', null]],
+    ['a map', { a: 1, b: { c: [true] } }, { a: 1, b: { c: [true] } }],
+    ['a Map of text keys', new Map([['a', 1]]), { a: 1 }],
+    ['a Map of int keys', new Map([[1, 'a']]), new Map([[1, 'a']])],
+    ['a Date', when, when],
+    ['a big integer', 10n ** 30n, 10n ** 30n],
+    ['an int written typed', new IntValue(7), 7],
+    ['a whole double written typed', new DoubleValue(7), 7],
+    ['a map of typed values', { price: new DoubleValue(5000) }, { price: 5000 }],
+    ['a typed list', new TypedList('text', []), []],
+    ['undefined', undefined, null],
+  ])('reads %s back plain, before and after a reopen', async (_name, value, plain) => {
+    const { box, events, reopen } = await setup();
+    await box.put('k', value as never);
+    expect(box.get('k')).toEqual(plain);
+    await flush();
+    expect(events).toEqual([['k', plain]]);
+    expect((await reopen()).get('k')).toEqual(plain);
   });
 });
 
