@@ -155,10 +155,11 @@ export class StorageBackendVm {
   }
 
   /**
-   * Rewrites the data file with only the live frames already written to it. The plan is asked for when the
-   * compaction's turn comes, so it sees every write queued before it; a request made while a
-   * compaction waits for its turn joins that one, and one made while a compaction runs queues the
-   * next. A failed compaction leaves everything as it was, and the next request tries again.
+   * Rewrites the data file with only the live frames already written to it. The plan is asked
+   * for when the compaction's turn comes, so it sees every write queued before it; a request made
+   * while a compaction waits for its turn joins that one, and one made while a compaction runs
+   * queues the next. A failed compaction leaves everything as it was, and the next request tries
+   * again.
    */
   compact(plan: () => CompactionPlan): Promise<void> {
     if (this.queuedCompaction !== null) return this.queuedCompaction;
