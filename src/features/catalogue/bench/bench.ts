@@ -24,7 +24,7 @@ function median(values: number[]): number {
 
 /** Warm, then the median of ROUNDS timed runs. */
 function timeIt(run: () => unknown): number {
-  for (let i = 0; i < 5; i++) run();
+  for (let i = 0; i < 20; i++) run();
   const times: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     const start = performance.now();
