@@ -7,6 +7,7 @@ import {
   TopicLoadedState,
   TopicLoadingState,
 } from '../../core/state/topic_bloc';
+import { TopicsModel } from '../../core/state/topics_model';
 import { FakeTopicBloc, renderWithTopics, topics } from '../catalogue/topic_bloc.test_helpers';
 import { FeaturedScreen, topicIcon } from './featured_screen';
 
@@ -66,6 +67,15 @@ it.each([
   expect(screen.getByText('Browse')).toBeTruthy();
   expect(screen.queryAllByTestId(/^topic card /)).toHaveLength(0);
   expect(screen.queryAllByTestId('shimmer').length > 0).toBe(shimmer);
+});
+
+it('leaves out a topic without a name', async () => {
+  const unnamed = topics('Development', 'Design');
+  await show(new FakeTopicBloc(new TopicLoadedState([unnamed[0], new TopicsModel(9, null, 9), unnamed[1]])));
+  expect(screen.getAllByTestId(/^topic card /).map((c) => c.props.testID)).toEqual([
+    'topic card Development',
+    'topic card Design',
+  ]);
 });
 
 it('follows the bloc: a loaded state replaces the placeholder', async () => {

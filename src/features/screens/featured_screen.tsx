@@ -61,7 +61,9 @@ export function FeaturedScreen() {
     topics = (
       <View>
         {state.topics.map((topic, i) => {
-          const name = topic.name ?? '';
+          const name = topic.name;
+          // A topic without a name has no page to open.
+          if (name === null) return null;
           return (
             <TopicCard
               key={`${i}-${name}`}
