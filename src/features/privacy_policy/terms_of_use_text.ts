@@ -18,7 +18,10 @@ export function termsOfUseBlocks(
       kind: 'paragraph',
       text: 'The Lumora app stores and processes personal data that you have given us in order to provide our service. It is your responsibility to keep your phone and your access to the app secure. We therefore recommend that you do not jailbreak or root your phone, which means removing the software restrictions and limitations imposed by its official operating system. Doing so could expose your phone to malware, viruses or malicious programs, compromise its security features, and it could mean that the Lumora app does not work properly or at all.',
     },
-    { kind: 'paragraph', text: 'The app does use third-party services that declare their Terms and Conditions.' },
+    {
+      kind: 'paragraph',
+      text: 'The app does use third-party services that declare their Terms and Conditions.',
+    },
     {
       kind: 'paragraph',
       text: 'Link to Terms and Conditions of third-party service providers used by the app',
