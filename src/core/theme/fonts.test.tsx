@@ -1,0 +1,14 @@
+import { cabinFace } from './fonts';
+
+it.each([
+  [undefined, 'Cabin_400Regular', '400'],
+  ['normal', 'Cabin_400Regular', '400'],
+  ['300', 'Cabin_400Regular', '400'],
+  ['500', 'Cabin_500Medium', '500'],
+  [600, 'Cabin_600SemiBold', '600'],
+  ['700', 'Cabin_700Bold', '700'],
+  ['bold', 'Cabin_700Bold', '700'],
+  ['900', 'Cabin_700Bold', '700'],
+] as const)('weight %p is drawn with %s', (weight, fontFamily, fontWeight) => {
+  expect(cabinFace(weight)).toEqual({ fontFamily, fontWeight });
+});
