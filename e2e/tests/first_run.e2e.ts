@@ -87,9 +87,11 @@ test('a second start goes past the agreement to onboarding: Sign In opens the si
     assert.equal(await page.getByText('Privacy Policy Agreement').count(), 0);
 
     await page.getByText('Sign In', { exact: true }).click();
-    await page.getByTestId('placeholder').getByText('Sign In', { exact: true }).waitFor();
-    await page.getByLabel('Back', { exact: true }).click();
-    await page.getByText('Learn From Video Courses', { exact: true }).first().waitFor();
+    await page.getByText('Sign in with email', { exact: true }).waitFor();
+    await page.getByText('Sign in with Google', { exact: true }).waitFor();
+    // A browser has no back button for a page without an app bar: start again instead.
+    await restart(page);
+    await page.getByText('Learn From Video Courses', { exact: true }).first().waitFor({ timeout: 20000 });
     await browse(page);
     await waitForShell(page);
   });

@@ -1,4 +1,4 @@
-import { passwordsMatch } from './password_change';
+import { passwordsMatch } from './password_change_rules';
 
 jest.mock('../backend/supabase', () => ({ supabase: {} }));
 
