@@ -72,8 +72,15 @@ test('the shell: five tabs in their order, each showing its screen', async () =>
     );
     for (const label of [...TABS].reverse()) {
       await openTab(page, label);
+      if (label === 'Account') {
+        // Signed out, the Account tab is the sign-in page.
+        await page.getByText('Sign in with email', { exact: true }).waitFor();
+        assert.equal(await page.getByTestId('placeholder').count(), 0, 'only the selected screen is shown');
+        continue;
+      }
       await page.getByTestId('placeholder').getByText(label, { exact: true }).waitFor();
       assert.equal(await page.getByTestId('placeholder').count(), 1, 'only the selected screen is shown');
+      assert.equal(await page.getByText('Sign in with email', { exact: true }).count(), 0);
     }
   });
 });

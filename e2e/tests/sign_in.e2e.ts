@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
 import type { Page } from 'playwright-core';
-import WebSocket from 'ws';
 
-import { backendUrl } from '../backend_admin';
+import { anonClient } from '../backend_admin';
 import { launchBrowser, withPage } from '../browser';
 import {
   agree,
@@ -20,7 +18,6 @@ import {
   userRow,
   waitForShell,
 } from '../roads';
-import { resolveSettings } from '../../src/core/config/settings';
 
 let session: Awaited<ReturnType<typeof launchBrowser>>;
 
@@ -32,7 +29,6 @@ after(async () => {
 });
 
 const SLOW = { timeout: 20000 };
-const anonKey = (resolveSettings({}, false) as { backendApiKey: string }).backendApiKey;
 
 /** Onboarding on a second start, then its "Sign In": the first-run sign-in page. */
 async function openFirstRunSignIn(page: Page): Promise<void> {
@@ -130,10 +126,7 @@ test('an account signed in on three other devices refuses this one, and the othe
   const learner = await createLearner(newLearnerDetails('full'));
   const others = [];
   for (let i = 0; i < 3; i++) {
-    const client = createClient(backendUrl(), anonKey, {
-      auth: { persistSession: false, autoRefreshToken: false },
-      realtime: { transport: WebSocket as never },
-    });
+    const client = anonClient();
     const { data, error } = await client.auth.signInWithPassword(learner);
     assert.ifError(error);
     others.push({ client, token: data.session!.access_token });

@@ -119,12 +119,14 @@ export interface FormFieldProps {
   obscured?: boolean;
   onToggleObscured?: () => void;
   keyboardType?: KeyboardTypeOptions;
+  /** Drawn outlined with rounded corners in this colour, with `leading` before the text. */
+  outlined?: { color: string; leading: ReactNode };
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
 
 export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
-  { label, value, onChangeText, error, obscured, onToggleObscured, keyboardType, testID, style },
+  { label, value, onChangeText, error, obscured, onToggleObscured, keyboardType, outlined, testID, style },
   ref,
 ) {
   const secret = obscured !== undefined;
@@ -141,8 +143,13 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         autoCorrect={false}
         keyboardType={keyboardType}
         testID={testID}
-        style={styles.field}
+        style={outlined ? undefined : styles.field}
         contentStyle={cabinFace('400')}
+        mode={outlined ? 'outlined' : 'flat'}
+        outlineColor={outlined?.color}
+        activeOutlineColor={outlined?.color}
+        outlineStyle={outlined ? styles.outline : undefined}
+        left={outlined ? <TextInput.Icon icon={() => outlined.leading} /> : undefined}
         right={
           secret ? (
             <TextInput.Icon
@@ -208,6 +215,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: 20 },
   fill: { flexGrow: 1 },
   field: { backgroundColor: 'transparent' },
+  outline: { borderRadius: 12 },
   button: { borderRadius: 4 },
   busy: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
 });

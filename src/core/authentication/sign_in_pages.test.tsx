@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
-import { renderPage } from '../navigation/render_page.test_helpers';
+import { renderPage, renderPageOver } from '../navigation/render_page.test_helpers';
+import { pressBackButton } from '../../platform/back_button.test_helpers';
 import { ActionsForSignedIn, loginStore } from '../state/login_store';
 import { EmailPasswordForm } from './email_password_form';
 import { EmailScreen } from './email_screen';
@@ -83,7 +84,7 @@ beforeEach(() => {
 
 describe('the e-mail page', () => {
   it('shows the rule under the field until the next tap, then opens the password page with the address as typed', async () => {
-    renderPage(EmailScreen);
+    await renderPageOver(EmailScreen);
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByText("Email can't be empty")).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('email-field'), 'LEARNER@LUMORA');
@@ -92,10 +93,14 @@ describe('the e-mail page', () => {
     await settle();
     expect(screen.queryByText('Welcome back!')).toBeNull();
     expect(screen.getByText('Enter you password to sign in with\nLEARNER@LUMORA')).toBeTruthy();
+    act(() => pressBackButton());
+    await settle();
+    expect(screen.queryByText('Welcome back!')).toBeNull();
+    expect(screen.getByText('the page beneath')).toBeTruthy();
   });
 
-  it.each(['learner', ' learner@lumora.example', 'learner@lumora..example'])('refuses %j', (text) => {
-    renderPage(EmailScreen);
+  it.each(['learner', ' learner@lumora.example', 'learner@lumora..example'])('refuses %j', async (text) => {
+    await renderPageOver(EmailScreen);
     fireEvent.changeText(screen.getByTestId('email-field'), text);
     fireEvent.press(screen.getByText('Next'));
     expect(screen.getByText('Enter a correct email')).toBeTruthy();
@@ -106,8 +111,8 @@ describe('the password page', () => {
   it.each([
     ['', "Password can't be empty"],
     ['12345', 'Enter a password with length at least 6'],
-  ])('sends nothing for %j', (password, message) => {
-    renderPage(PasswordScreen, { email: 'a@b' });
+  ])('sends nothing for %j', async (password, message) => {
+    await renderPageOver(PasswordScreen, { email: 'a@b' });
     fireEvent.changeText(screen.getByTestId('password-field'), password);
     fireEvent.press(screen.getByText('Sign in'));
     expect(screen.getByText(message)).toBeTruthy();
@@ -133,7 +138,7 @@ describe('the password page', () => {
     ],
   ])('reports %p as %j with its text, and is idle again', async (error, title, text) => {
     mockBackend.signIn = async () => ({ data: { session: null, user: null }, error });
-    renderPage(PasswordScreen, { email: 'Learner@Lumora.example' });
+    await renderPageOver(PasswordScreen, { email: 'Learner@Lumora.example' });
     fireEvent.changeText(screen.getByTestId('password-field'), '      ');
     fireEvent.press(screen.getByText('Sign in'));
     await settle();
@@ -146,7 +151,7 @@ describe('the password page', () => {
   it('stays busy until the device check has admitted the phone, then leads to the shell', async () => {
     let answer!: (a: unknown) => void;
     mockBackend.signIn = () => new Promise((resolve) => (answer = resolve));
-    renderPage(PasswordScreen, { email: 'a@b' });
+    await renderPageOver(PasswordScreen, { email: 'a@b' });
     fireEvent.changeText(screen.getByTestId('password-field'), 'secret1');
     fireEvent.press(screen.getByText('Sign in'));
     await settle();
@@ -165,7 +170,7 @@ describe('the password page', () => {
       data: { session: { access_token: 'a' }, user: { id: 'u' } },
       error: null,
     });
-    renderPage(PasswordScreen, { email: 'a@b' });
+    await renderPageOver(PasswordScreen, { email: 'a@b' });
     fireEvent.changeText(screen.getByTestId('password-field'), 'secret1');
     fireEvent.press(screen.getByText('Sign in'));
     await settle();
@@ -180,8 +185,8 @@ describe('the password page', () => {
 });
 
 describe('the sign-up form', () => {
-  it('shows all three rules at once and sends nothing', () => {
-    renderPage(EmailPasswordForm);
+  it('shows all three rules at once and sends nothing', async () => {
+    await renderPageOver(EmailPasswordForm);
     fireEvent.press(screen.getByText('Create Account'));
     for (const text of ["Name can't be empty", "Email can't be empty", "Password can't be empty"]) {
       expect(screen.getByText(text)).toBeTruthy();
@@ -191,7 +196,7 @@ describe('the sign-up form', () => {
 
   it('warns about a taken address and signs nothing up', async () => {
     mockBackend.taken = true;
-    renderPage(EmailPasswordForm);
+    await renderPageOver(EmailPasswordForm);
     fireEvent.changeText(screen.getByTestId('name-field'), ' ');
     fireEvent.changeText(screen.getByTestId('email-field'), 'Taken@Lumora.example');
     fireEvent.changeText(screen.getByTestId('password-field'), '123456');
@@ -209,7 +214,7 @@ describe('the Google button', () => {
 
   it('shows the no-internet dialog when the chooser is cancelled on the first-run page', async () => {
     cancel();
-    renderPage(SignInCategory);
+    await renderPageOver(SignInCategory);
     fireEvent.press(screen.getByText('Sign in with Google'));
     await settle();
     expect(screen.getByText('Please Check Your Internet Connection!')).toBeTruthy();
@@ -225,7 +230,7 @@ describe('the Google button', () => {
   });
 
   it('signs in and leads to the shell from the first-run page', async () => {
-    renderPage(SignInCategory);
+    await renderPageOver(SignInCategory);
     fireEvent.press(screen.getByText('Sign in with Google'));
     await settle();
     expect(loginStore.state.isSignedIn).toBe(true);

@@ -3,7 +3,7 @@ import type { PolicyBlock } from './policy_blocks';
 /** The terms of service, as the Terms of Services page shows them. */
 export function termsOfUseBlocks(
   contactEmail: string,
-  links: { providerPolicy: () => void; onlineTerms: () => void; color: string },
+  links: { providerPolicy: () => void; color: string },
 ): PolicyBlock[] {
   return [
     {
