@@ -1,4 +1,5 @@
-import { cabinFace } from './fonts';
+import { titleStyle } from '../utils/title_style';
+import { APP_FONTS, cabinFace } from './fonts';
 
 it.each([
   [undefined, 'Cabin_400Regular', '400'],
@@ -11,4 +12,11 @@ it.each([
   ['900', 'Cabin_700Bold', '700'],
 ] as const)('weight %p is drawn with %s', (weight, fontFamily, fontWeight) => {
   expect(cabinFace(weight)).toEqual({ fontFamily, fontWeight });
+});
+
+it('loads every face that the text styles name', () => {
+  for (const weight of ['400', '500', '600', '700'] as const) {
+    expect(APP_FONTS).toHaveProperty(cabinFace(weight).fontFamily);
+  }
+  expect(APP_FONTS).toHaveProperty(titleStyle.fontFamily!);
 });
