@@ -4,15 +4,23 @@ export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
 export class BodyTooLargeError extends Error {}
 
+/**
+ * The whole body, up to `limit` bytes. A longer body is refused with BodyTooLargeError while
+ * the rest of it is read and dropped, so that the 413 can still reach the client; the
+ * connection closes after that answer (see sendJson).
+ */
 export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
+    let chunks: Buffer[] = [];
     let size = 0;
+    let tooLarge = false;
     req.on('data', (chunk: Buffer) => {
+      if (tooLarge) return;
       size += chunk.length;
       if (size > limit) {
+        tooLarge = true;
+        chunks = [];
         reject(new BodyTooLargeError('request body too large'));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -39,9 +47,25 @@ export function sendJson(
   res.writeHead(status, {
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
+    ...closeIfTooLarge(status),
     ...headers,
   });
   res.end(text);
+}
+
+/** An over-size body may still be arriving: the connection ends after its 413. */
+export function closeIfTooLarge(status: number): Record<string, string> {
+  return status === 413 ? { Connection: 'close' } : {};
+}
+
+/** Whether a parsed JSON value holds a NUL character anywhere, which Postgres text cannot store. */
+export function containsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(containsNul);
+  if (value !== null && typeof value === 'object') {
+    return Object.entries(value).some(([k, v]) => k.includes('\u0000') || containsNul(v));
+  }
+  return false;
 }
 
 export function sendEmpty(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {

@@ -6,6 +6,14 @@ import { verifyJwt, type JwtClaims } from './jwt';
 export type RequestAuth =
   { ok: true; claims: JwtClaims; token: string } | { ok: false; status: 401; code: string; message: string };
 
+/** The claims of one of this backend's API keys (the anon or the service key); undefined for anything else. */
+export function apiKeyClaims(apiKey: string | undefined, secret: string): JwtClaims | undefined {
+  if (!apiKey) return undefined;
+  const key = verifyJwt(apiKey, secret);
+  if (!key.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) return undefined;
+  return key.claims;
+}
+
 /**
  * Who a request speaks for. The `apikey` header must be one of this backend's API keys
  * (the anon or the service key, signed with its secret); the bearer token, or the key
@@ -15,8 +23,7 @@ export function authenticateRequest(req: IncomingMessage, secret: string): Reque
   const apiKey = header(req, 'apikey');
   if (!apiKey) return { ok: false, status: 401, code: 'no_api_key', message: 'No API key found in request' };
   const token = bearerToken(req) ?? apiKey;
-  const key = verifyJwt(apiKey, secret);
-  if (!key.ok || (key.claims.role !== 'anon' && key.claims.role !== 'service_role')) {
+  if (!apiKeyClaims(apiKey, secret)) {
     return { ok: false, status: 401, code: 'invalid_api_key', message: 'Invalid API key' };
   }
   const result = verifyJwt(token, secret);

@@ -8,7 +8,8 @@
  * (default: the development secret, from which the app's development API key is minted).
  * Options passed to startServer win over the environment. dataDir undefined = in memory.
  *
- * Routes (one HTTP server on 127.0.0.1, CORS open, OPTIONS preflights answered here):
+ * Routes (one HTTP server on 127.0.0.1, CORS open but for the private dev pages, OPTIONS
+ * preflights answered here):
  *   /rest/v1/*                  -> handleRest(req, res, ctx)      ./rest/index.ts
  *   /auth/v1/*                  -> handleAuth(req, res, ctx)      ./auth/index.ts
  *   /functions/v1/*             -> handleFunctions(req, res, ctx) ./functions/index.ts
@@ -100,8 +101,16 @@ function matches(path: string, prefix: string): boolean {
   return path === prefix || path.startsWith(prefix + '/');
 }
 
-function setCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', '*');
+function setCors(req: IncomingMessage, res: ServerResponse, path: string): void {
+  if (devPages.isPrivateDevPath(path)) {
+    // Codes and tokens: no page of another origin may read them.
+    const origin = devPages.loopbackOrigin(req.headers.origin);
+    res.setHeader('Vary', 'Origin');
+    if (!origin) return;
+    res.setHeader('Access-Control-Allow-Origin', origin);
+  } else {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+  }
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS');
   const asked = req.headers['access-control-request-headers'];
   res.setHeader(
@@ -145,14 +154,14 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
 
   const httpServer = createHttpServer((req, res) => {
     void (async () => {
-      setCors(req, res);
+      const path = (req.url ?? '/').split('?')[0];
+      setCors(req, res, devPages.normalisedPath(req.url));
       if (req.method === 'OPTIONS') {
         res.writeHead(204);
         res.end();
         return;
       }
       await ready;
-      const path = (req.url ?? '/').split('?')[0];
       const route = ROUTES.find(([prefix]) => matches(path, prefix));
       if (!route) {
         sendJson(res, 404, { message: 'no route matched' });

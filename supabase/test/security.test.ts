@@ -186,11 +186,19 @@ describe('who can write what', () => {
     expect((await userRow(b.id)).devices).toEqual([]);
   });
 
-  it('a learner deletes their own row', async () => {
+  it("a learner's delete of their own row finds nothing; the row goes with the account", async () => {
     const c = await createLearner(backend);
-    const { status, error } = await c.client.from('users').delete().eq('user_id', c.id);
-    expect([status, error]).toEqual([204, null]);
-    expect(await backend.query('select 1 from public.users where user_id = $1', [c.id])).toEqual([]);
+    const own = () => backend.query('select 1 from public.users where user_id = $1', [c.id]);
+    const early = await c.client.from('users').delete().eq('user_id', c.id).select();
+    expect([early.status, early.error, early.data]).toEqual([200, null, []]);
+    expect(await own()).toHaveLength(1);
+
+    // The deletion road: the function first, then the row, which is already gone.
+    const removed = await c.client.functions.invoke('delete-user', { method: 'POST' });
+    expect(removed.error).toBeNull();
+    expect(await own()).toEqual([]);
+    const late = await c.client.from('users').delete().eq('user_id', c.id);
+    expect([late.status, late.error]).toEqual([204, null]);
   });
 
   it('a learner inserts no users row; the backend makes it', async () => {
@@ -366,5 +374,71 @@ describe('is_email_taken', () => {
   ])('answers %s without sign-in', async (_name, email, taken) => {
     const { data, error } = await anon.rpc('is_email_taken', { email_text: email });
     expect([data, error]).toEqual([taken, null]);
+  });
+});
+
+describe('money is a finite number', () => {
+  const NON_FINITE = ['NaN', 'Infinity', '-Infinity'];
+
+  it.each(
+    [
+      ['topup_codes.amount', "insert into public.topup_codes (code, amount) values ('9000000000000001', $1)"],
+      ['users.balance', 'update public.users set balance = $1 where user_id = $2'],
+      ['courses.price', "update public.courses set price = $1 where course_identifier = 'paid-400'"],
+      ['courses.discount', "update public.courses set discount = $1 where course_identifier = 'paid-400'"],
+    ].flatMap(([column, sql]) => NON_FINITE.map((value) => [column, value, sql] as const)),
+  )('%s refuses %s', async (_column, value, sql) => {
+    const params = sql.includes('$2') ? [value, a.id] : [value];
+    await expect(backend.query(sql, params)).rejects.toMatchObject({ code: '23514' });
+  });
+
+  it.each<[string, string, string, () => ReturnType<SupabaseClient['rpc']>]>([
+    [
+      'a top-up code of NaN',
+      'alter table public.topup_codes drop constraint topup_codes_amount_finite',
+      "insert into public.topup_codes (code, amount) values ('9000000000000002', 'NaN')",
+      () => a.client.rpc('redeem_topup_code', { topup_code: '9000000000000002' }),
+    ],
+    [
+      'a course priced Infinity',
+      'alter table public.courses drop constraint courses_price_finite',
+      "insert into public.courses (course_identifier, course_name, price) values ('inf-1', 'Inf', 'Infinity')",
+      () =>
+        a.client.rpc('append_to_purchased_cours', {
+          user_id_text: a.id,
+          new_course: { course_identifier: 'inf-1' },
+        }),
+    ],
+    [
+      'a course discounted by NaN',
+      'alter table public.courses drop constraint courses_discount_finite',
+      "insert into public.courses (course_identifier, course_name, price, discount) values ('nan-1', 'NaN', 100, 'NaN')",
+      () =>
+        a.client.rpc('append_to_purchased_cours', {
+          user_id_text: a.id,
+          new_course: { course_identifier: 'nan-1' },
+        }),
+    ],
+  ])('the procedure itself refuses %s and changes nothing', async (_name, unguard, plant, call) => {
+    await setBalance(a.id, 1000);
+    await backend.query("update public.users set purchased_courses = '[]' where user_id = $1", [a.id]);
+    // Without the table's check, as on a database where such a value got in before it.
+    await backend.exec(`begin; ${unguard}; ${plant}; commit;`);
+    try {
+      const { status, error } = await call();
+      expect([status, error?.code]).toEqual([400, '22003']);
+      expect(await userRow(a.id)).toMatchObject({ balance: '1000', purchased_courses: [] });
+    } finally {
+      await backend.exec(`
+        delete from public.topup_codes where code = '9000000000000002';
+        delete from public.courses where course_identifier in ('inf-1', 'nan-1');
+        alter table public.topup_codes drop constraint if exists topup_codes_amount_finite,
+          add constraint topup_codes_amount_finite check (amount > '-Infinity' and amount < 'Infinity');
+        alter table public.courses drop constraint if exists courses_price_finite,
+          add constraint courses_price_finite check (price > '-Infinity' and price < 'Infinity');
+        alter table public.courses drop constraint if exists courses_discount_finite,
+          add constraint courses_discount_finite check (discount > '-Infinity' and discount < 'Infinity');
+      `);
+    }
   });
 });

@@ -111,6 +111,42 @@ begin
 end $$;
 commit;
 
+-- Money is finite: NaN sorts above every number, so "> 0" alone would let it in.
+do $$
+declare
+  attempt text;
+  value text;
+begin
+  foreach attempt in array array[
+    $q$insert into public.topup_codes (code, amount) values ('9999888877776666', %L)$q$,
+    $q$update public.users set balance = %L where user_id = '00000000-0000-4000-8000-00000000000a'$q$,
+    $q$update public.courses set price = %L where course_identifier = 'paid-1'$q$,
+    $q$update public.courses set discount = %L where course_identifier = 'paid-1'$q$
+  ] loop
+    foreach value in array array['NaN', 'Infinity', '-Infinity'] loop
+      begin
+        execute format(attempt, value);
+        raise exception 'CHECK FAILED: stored % by %', value, attempt;
+      exception when check_violation then null;
+      end;
+    end loop;
+  end loop;
+end $$;
+
+-- A learner's delete of their own users row finds nothing: the row goes with the account.
+begin;
+select set_config('role', 'authenticated', true),
+       set_config('request.jwt.claims', '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000a"}', true);
+do $$
+declare
+  n integer;
+begin
+  delete from public.users where user_id = auth.uid();
+  get diagnostics n = row_count;
+  if n <> 0 then raise exception 'CHECK FAILED: a learner deleted their own users row'; end if;
+end $$;
+rollback;
+
 -- service role: reads and writes everything.
 begin;
 select set_config('role', 'service_role', true), set_config('request.jwt.claims', '{"role":"service_role"}', true);

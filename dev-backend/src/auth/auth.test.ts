@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../testing';
@@ -95,17 +96,54 @@ describe('sign-up and confirmation', () => {
     expect(rows).toEqual([{ name: 'Ma Ma', email, balance: '0' }]);
   });
 
-  it('a second sign-up of an unconfirmed address mails a new link and keeps the first password', async () => {
+  it("binds each sign-up's password to its own link: an earlier sign-up cannot take the address over", async () => {
     const email = freshEmail();
     const client = appClient();
-    await client.auth.signUp({ email, password: 'first-pass' });
-    const again = await client.auth.signUp({ email, password: 'other-pass' });
-    expect(again.error).toBeNull();
-    await fetch((await latestMail(email, 'confirm_signup'))!.link!);
-    expect((await client.auth.signInWithPassword({ email, password: 'other-pass' })).error?.code).toBe(
-      'invalid_credentials',
+    const first = await client.auth.signUp({ email, password: 'squatter-pass' });
+    const firstLink = (await latestMail(email, 'confirm_signup'))!.link!;
+    const second = await client.auth.signUp({ email, password: 'owner-pass' });
+    const ownerLink = (await latestMail(email, 'confirm_signup'))!.link!;
+    expect(ownerLink).not.toBe(firstLink);
+    // The repeat gets what a sign-up for a confirmed address gets: no account of anyone's.
+    expect(second.error).toBeNull();
+    expect(second.data.user?.id).not.toBe(first.data.user?.id);
+    expect(second.data.user?.identities).toEqual([]);
+
+    const before = await Promise.all(
+      ['squatter-pass', 'owner-pass', 'wrong-pass'].map(
+        async (password) => (await client.auth.signInWithPassword({ email, password })).error?.code,
+      ),
     );
-    expect((await client.auth.signInWithPassword({ email, password: 'first-pass' })).error).toBeNull();
+    expect(before).toEqual(['email_not_confirmed', 'email_not_confirmed', 'invalid_credentials']);
+
+    expect((await fetch(ownerLink)).status).toBe(200);
+    expect((await fetch(firstLink)).status).toBe(403);
+    const squatter = await client.auth.signInWithPassword({ email, password: 'squatter-pass' });
+    expect(squatter.error?.code).toBe('invalid_credentials');
+    const owner = await client.auth.signInWithPassword({ email, password: 'owner-pass' });
+    expect(owner.error).toBeNull();
+    expect(owner.data.user?.id).toBe(first.data.user?.id);
+  });
+
+  it('answers a repeat sign-up of a confirmed address alike, and mails nothing', async () => {
+    const email = freshEmail();
+    const id = await confirmedUser(email, 'secret1');
+    const { data, error } = await appClient().auth.signUp({ email, password: 'other-pass' });
+    expect(error).toBeNull();
+    expect([data.user?.id === id, data.user?.identities, data.session]).toEqual([false, [], null]);
+    expect(await latestMail(email, 'confirm_signup')).toBeUndefined();
+  });
+
+  it('gives no sign-up password to an address proved by a recovery code instead', async () => {
+    const email = freshEmail();
+    await appClient().auth.signUp({ email, password: 'squatter-pass' });
+    const owner = appClient();
+    await owner.auth.resetPasswordForEmail(email);
+    const code = (await latestMail(email, 'recovery'))!.code!;
+    expect((await owner.auth.verifyOtp({ email, token: code, type: 'recovery' })).error).toBeNull();
+    const squatter = await appClient().auth.signInWithPassword({ email, password: 'squatter-pass' });
+    expect(squatter.error?.code).toBe('invalid_credentials');
+    expect((await fetch((await latestMail(email, 'confirm_signup'))!.link!)).status).toBe(403);
   });
 
   it.each([
@@ -192,6 +230,21 @@ describe('password recovery by mailed code', () => {
     for (let i = 0; i < 5; i++) await client.auth.verifyOtp({ email, token: wrong, type: 'recovery' });
     const late = await client.auth.verifyOtp({ email, token: code, type: 'recovery' });
     expect(late.error?.code).toBe('otp_expired');
+  });
+
+  it('counts wrong codes across re-issued codes', async () => {
+    const email = freshEmail();
+    await confirmedUser(email, 'old-password');
+    const client = appClient();
+    const guess = async (token: string) =>
+      (await client.auth.verifyOtp({ email, token, type: 'recovery' })).error?.code;
+    await client.auth.resetPasswordForEmail(email);
+    const first = (await latestMail(email, 'recovery'))!.code!;
+    for (let i = 0; i < 3; i++) await guess(first === '999999' ? '888888' : '999999');
+    await client.auth.resetPasswordForEmail(email);
+    const second = (await latestMail(email, 'recovery'))!.code!;
+    for (let i = 0; i < 2; i++) await guess(second === '999999' ? '888888' : '999999');
+    expect(await guess(second)).toBe('otp_expired');
   });
 
   it('answers an unknown address as a known one and mails nothing', async () => {
@@ -400,5 +453,64 @@ describe('administration and account deletion', () => {
   it('"delete-user" refuses a caller who is not signed in', async () => {
     const { error } = await appClient().functions.invoke('delete-user', { method: 'POST' });
     expect(error?.name).toBe('FunctionsHttpError');
+  });
+});
+
+describe('rate limits of recovery', () => {
+  /** A POST from another loopback address, as another client would send it. */
+  function postFrom(localAddress: string, path: string, body: unknown): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        `${backend.url}/auth/v1${path}`,
+        {
+          method: 'POST',
+          localAddress,
+          headers: { apikey: backend.keys.anon, 'Content-Type': 'application/json' },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => resolve(res.statusCode ?? 0));
+        },
+      );
+      req.on('error', reject);
+      req.end(JSON.stringify(body));
+    });
+  }
+  const recover = (from: string, email: string) => postFrom(from, '/recover', { email });
+  const verify = (from: string, email: string) =>
+    postFrom(from, '/verify', { email, token: '000000', type: 'recovery' });
+  const times = async (n: number, send: (i: number) => Promise<number>) => {
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) out.push(await send(i));
+    return out;
+  };
+
+  it.each<[string, (from: string, email: string) => Promise<number>, number, number]>([
+    ['/recover', recover, 3, 200],
+    ['/verify', verify, 10, 403],
+  ])('limits %s per account, from whichever client', async (_path, send, limit, answer) => {
+    const email = freshEmail();
+    const first = await times(limit, () => send('127.0.0.2', email));
+    expect(first).toEqual(Array(limit).fill(answer));
+    expect([await send('127.0.0.2', email), await send('127.0.0.3', email)]).toEqual([429, 429]);
+    expect(await send('127.0.0.3', freshEmail())).toBe(answer);
+  });
+
+  it.each<[string, (from: string, email: string) => Promise<number>, string, number]>([
+    ['/recover', recover, '127.0.0.4', 200],
+    ['/verify', verify, '127.0.0.5', 403],
+  ])('limits %s per client address, whichever the account', async (_path, send, from, answer) => {
+    const statuses = await times(31, () => send(from, freshEmail()));
+    expect(statuses.slice(0, 30)).toEqual(Array(30).fill(answer));
+    expect(statuses[30]).toBe(429);
+    expect(await send('127.0.0.6', freshEmail())).toBe(answer);
+  });
+
+  it('answers the client library with a rate-limit error it can show', async () => {
+    const email = freshEmail();
+    const client = appClient();
+    for (let i = 0; i < 3; i++) await client.auth.resetPasswordForEmail(email);
+    const { error } = await client.auth.resetPasswordForEmail(email);
+    expect([error?.status, error?.code]).toEqual([429, 'over_email_send_rate_limit']);
   });
 });

@@ -31,3 +31,7 @@ export const sessionNotFound = () =>
   new AuthError(403, 'session_not_found', 'Session from session_id claim in JWT does not exist');
 export const userNotFound = () => new AuthError(404, 'user_not_found', 'User not found');
 export const notAdmin = () => new AuthError(403, 'not_admin', 'User not allowed');
+export const overRequestRateLimit = () =>
+  new AuthError(429, 'over_request_rate_limit', 'Request rate limit reached');
+export const overEmailSendRateLimit = () =>
+  new AuthError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded');

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { bearerToken, BodyTooLargeError, header, readJson, sendEmpty, sendJson } from '../http';
+import { bearerToken, BodyTooLargeError, containsNul, header, readJson, sendEmpty, sendJson } from '../http';
 import { verifyJwt } from '../jwt';
 import { mailboxOf } from '../mail/mailbox';
 import type { ServerContext } from '../server';
@@ -44,6 +44,7 @@ async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
   if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) {
     throw new AuthError(400, 'bad_json', 'Request body must be a JSON object');
   }
+  if (containsNul(parsed)) throw validationFailed('Text must not contain NUL characters');
   return parsed as Record<string, unknown>;
 }
 
@@ -129,13 +130,18 @@ export async function handleAuth(
       await auth.logout(token, url.searchParams.get('scope') ?? 'global');
       sendEmpty(res, 204, API_VERSION);
     } else if (method === 'POST' && path === '/recover') {
-      await auth.recover(await body(req));
+      await auth.recover(await body(req), req.socket.remoteAddress ?? '');
       sendJson(res, 200, {}, API_VERSION);
     } else if (method === 'POST' && path === '/verify') {
-      sendJson(res, 200, await auth.verify(await body(req)), API_VERSION);
+      sendJson(res, 200, await auth.verify(await body(req), req.socket.remoteAddress ?? ''), API_VERSION);
     } else if (admin) {
       requireServiceRole(req, ctx);
-      const id = admin[1] ? decodeURIComponent(admin[1]) : undefined;
+      let id: string | undefined;
+      try {
+        id = admin[1] ? decodeURIComponent(admin[1]) : undefined;
+      } catch {
+        throw validationFailed('Malformed user id in the path');
+      }
       if (method === 'POST' && !id) {
         sendJson(res, 200, await auth.adminCreateUser(await body(req)), API_VERSION);
       } else if (method === 'GET' && id) {

@@ -8,6 +8,8 @@ import {
   emailNotConfirmed,
   invalidCredentials,
   otpExpired,
+  overEmailSendRateLimit,
+  overRequestRateLimit,
   sessionNotFound,
   userNotFound,
   validationFailed,
@@ -15,13 +17,23 @@ import {
 } from './errors';
 import { verifyGoogleIdToken } from './google';
 import { hashPassword, verifyPassword } from './passwords';
+import { RateLimiter, type RateLimit } from './rate_limit';
 
 export interface AuthSettings {
   accessTokenTtlSeconds: number;
   recoveryCodeTtlSeconds: number;
   confirmationTtlSeconds: number;
-  /** Wrong guesses after which a recovery code stops working. */
+  /**
+   * Wrong recovery codes an account may see within `codeAttemptWindowSeconds`, whatever codes
+   * were issued meanwhile; past it, no code of the account works until the window is over.
+   */
   maxCodeAttempts: number;
+  codeAttemptWindowSeconds: number;
+  /** Requests of /recover and /verify, by account (address) and by client address. */
+  recoverPerAccount: RateLimit;
+  recoverPerClient: RateLimit;
+  verifyPerAccount: RateLimit;
+  verifyPerClient: RateLimit;
 }
 
 export function defaultAuthSettings(env: NodeJS.ProcessEnv = process.env): AuthSettings {
@@ -31,6 +43,12 @@ export function defaultAuthSettings(env: NodeJS.ProcessEnv = process.env): AuthS
     recoveryCodeTtlSeconds: 3600,
     confirmationTtlSeconds: 24 * 3600,
     maxCodeAttempts: 5,
+    codeAttemptWindowSeconds: 3600,
+    // Bursts of 30 and 360 an hour per client, as the hosted service limits verifications.
+    recoverPerAccount: { limit: 3, windowSeconds: 180 },
+    recoverPerClient: { limit: 30, windowSeconds: 300 },
+    verifyPerAccount: { limit: 10, windowSeconds: 600 },
+    verifyPerClient: { limit: 30, windowSeconds: 300 },
   };
 }
 
@@ -149,14 +167,31 @@ export const AUTH_EXTRA_SQL = `
     token_type text not null,
     token_hash text not null,
     attempts integer not null default 0,
-    created_at timestamptz not null default now(),
-    unique (user_id, token_type)
+    created_at timestamptz not null default now()
   );
+  -- Every sign-up has its own confirmation, carrying the password it chose.
+  alter table auth.one_time_tokens add column if not exists password_hash text;
+  alter table auth.one_time_tokens drop constraint if exists one_time_tokens_user_id_token_type_key;
+  create unique index if not exists one_time_tokens_recovery_key on auth.one_time_tokens (user_id)
+    where token_type = 'recovery';
+  create index if not exists one_time_tokens_user_idx on auth.one_time_tokens (user_id, token_type);
   create index if not exists one_time_tokens_hash_idx on auth.one_time_tokens (token_hash);
   revoke all on auth.one_time_tokens from anon, authenticated;
+  -- Wrong recovery codes per account, kept across re-issued codes.
+  create table if not exists auth.otp_failures (
+    user_id uuid primary key references auth.users (id) on delete cascade,
+    failures integer not null,
+    since timestamptz not null
+  );
+  revoke all on auth.otp_failures from anon, authenticated;
 `;
 
 export class AuthService {
+  private readonly limits: Record<
+    'recoverPerAccount' | 'recoverPerClient' | 'verifyPerAccount' | 'verifyPerClient',
+    RateLimiter
+  >;
+
   constructor(
     private readonly pg: PGlite,
     private readonly jwtSecret: string,
@@ -164,7 +199,14 @@ export class AuthService {
     private readonly publicUrl: string,
     private readonly mailbox: Mailbox,
     readonly settings: AuthSettings,
-  ) {}
+  ) {
+    this.limits = {
+      recoverPerAccount: new RateLimiter(settings.recoverPerAccount),
+      recoverPerClient: new RateLimiter(settings.recoverPerClient),
+      verifyPerAccount: new RateLimiter(settings.verifyPerAccount),
+      verifyPerClient: new RateLimiter(settings.verifyPerClient),
+    };
+  }
 
   // ---- reading --------------------------------------------------------------------------
 
@@ -292,39 +334,20 @@ export class AuthService {
     const hash = await hashPassword(password);
     return this.pg.transaction(async (tx) => {
       const existing = await this.userByEmail(tx, email);
-      if (existing?.email_confirmed_at) {
-        // As the hosted service does with confirmations on: an answer that tells no one the address is taken.
-        const now = new Date();
-        const fake: UserRow = {
-          id: randomUUID(),
-          aud: 'authenticated',
-          role: 'authenticated',
-          email,
-          encrypted_password: null,
-          email_confirmed_at: null,
-          confirmation_sent_at: now,
-          recovery_sent_at: null,
-          last_sign_in_at: null,
-          raw_app_meta_data: { provider: 'email', providers: ['email'] },
-          raw_user_meta_data: data,
-          created_at: now,
-          updated_at: now,
-          banned_until: null,
-        };
-        return userJson(fake, []);
-      }
       if (existing) {
-        // A second sign-up for an unconfirmed address only sends the link again; it cannot
-        // replace the password that the first one chose.
-        await this.sendConfirmation(tx, existing);
-        return this.fullUser(tx, existing.id);
+        // Another sign-up for an unconfirmed address gets its own link, which alone can set
+        // its password; the answer is the one a confirmed address gets, which tells no one
+        // that the address is taken and hands out nothing of the first sign-up's account.
+        if (!existing.email_confirmed_at) await this.sendConfirmation(tx, existing, hash);
+        return decoyUser(email, data);
       }
       const id = randomUUID();
+      // No password until a confirmation link is used: the link carries it.
       await tx.query(
         `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, raw_app_meta_data,
             raw_user_meta_data, created_at, updated_at, is_sso_user, is_anonymous)
-         values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, $3, $4, $5, now(), now(), false, false)`,
-        [id, email, hash, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(data)],
+         values ('00000000-0000-0000-0000-000000000000', $1, 'authenticated', 'authenticated', $2, '', $3, $4, now(), now(), false, false)`,
+        [id, email, JSON.stringify({ provider: 'email', providers: ['email'] }), JSON.stringify(data)],
       );
       await tx.query(
         `insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
@@ -332,14 +355,23 @@ export class AuthService {
         [id, JSON.stringify({ sub: id, email, email_verified: false, phone_verified: false })],
       );
       const user = await this.userById(tx, id);
-      await this.sendConfirmation(tx, user!);
+      await this.sendConfirmation(tx, user!, hash);
       return this.fullUser(tx, id);
     });
   }
 
-  private async sendConfirmation(tx: Tx, user: UserRow): Promise<void> {
+  private async sendConfirmation(tx: Tx, user: UserRow, passwordHash: string): Promise<void> {
     const token = randomBytes(24).toString('hex');
-    await this.storeToken(tx, user.id, 'confirmation', sha256(token));
+    await tx.query(
+      `delete from auth.one_time_tokens
+        where user_id = $1 and token_type = 'confirmation' and created_at < now() - make_interval(secs => $2)`,
+      [user.id, this.settings.confirmationTtlSeconds],
+    );
+    await tx.query(
+      `insert into auth.one_time_tokens (user_id, token_type, token_hash, password_hash)
+       values ($1, 'confirmation', $2, $3)`,
+      [user.id, sha256(token), passwordHash],
+    );
     await tx.query('update auth.users set confirmation_sent_at = now() where id = $1', [user.id]);
     const link = `${this.publicUrl}/auth/v1/verify?token=${token}&type=signup`;
     this.mailbox.send({
@@ -351,12 +383,15 @@ export class AuthService {
     });
   }
 
-  private async storeToken(tx: Tx, userId: string, type: string, hash: string): Promise<void> {
-    await tx.query(
-      `insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1, $2, $3)
-       on conflict (user_id, token_type) do update set token_hash = excluded.token_hash, attempts = 0, created_at = now()`,
-      [userId, type, hash],
+  /** Passwords of the account's sign-ups still waiting for their links. */
+  private async pendingPasswordHashes(tx: Tx, userId: string): Promise<string[]> {
+    const rows = await tx.query<{ password_hash: string }>(
+      `select password_hash from auth.one_time_tokens
+        where user_id = $1 and token_type = 'confirmation' and password_hash is not null
+          and created_at >= now() - make_interval(secs => $2)`,
+      [userId, this.settings.confirmationTtlSeconds],
     );
+    return rows.rows.map((r) => r.password_hash);
   }
 
   /** The e-mailed link; answers whether the address is now confirmed. */
@@ -364,19 +399,28 @@ export class AuthService {
     if (!/^[0-9a-f]{48}$/.test(token)) return false;
     return this.pg.transaction(async (tx) => {
       const row = (
-        await tx.query<{ id: string; user_id: string; created_at: Date }>(
-          `select id, user_id, created_at from auth.one_time_tokens where token_type = 'confirmation' and token_hash = $1`,
+        await tx.query<{ id: string; user_id: string; created_at: Date; password_hash: string | null }>(
+          `select id, user_id, created_at, password_hash from auth.one_time_tokens
+            where token_type = 'confirmation' and token_hash = $1`,
           [sha256(token)],
         )
       ).rows[0];
       if (!row) return false;
       await tx.query('delete from auth.one_time_tokens where id = $1', [row.id]);
       if (Date.now() - row.created_at.getTime() > this.settings.confirmationTtlSeconds * 1000) return false;
+      // The password of the sign-up that this link was mailed for, and no other.
+      if (row.password_hash !== null) {
+        await tx.query('update auth.users set encrypted_password = $2 where id = $1', [
+          row.user_id,
+          row.password_hash,
+        ]);
+      }
       await this.markEmailVerified(tx, row.user_id);
       return true;
     });
   }
 
+  /** The address is proved: links of other sign-ups, and the passwords they carry, are void. */
   private async markEmailVerified(tx: Tx, userId: string): Promise<void> {
     await tx.query(
       'update auth.users set email_confirmed_at = coalesce(email_confirmed_at, now()), updated_at = now() where id = $1',
@@ -387,6 +431,9 @@ export class AuthService {
        where user_id = $1 and provider = 'email'`,
       [userId],
     );
+    await tx.query(`delete from auth.one_time_tokens where user_id = $1 and token_type = 'confirmation'`, [
+      userId,
+    ]);
   }
 
   // ---- sign-in grants -------------------------------------------------------------------
@@ -397,8 +444,15 @@ export class AuthService {
     if (email === '' || password === '') throw invalidCredentials();
     const user = await this.userByEmail(this.pg, email);
     const ok = await verifyPassword(password, user?.encrypted_password);
+    if (user && !user.email_confirmed_at) {
+      // Whoever gave this password at a sign-up learns only that its link waits to be used.
+      let own = ok;
+      for (const hash of own ? [] : await this.pendingPasswordHashes(this.pg, user.id)) {
+        if (await verifyPassword(password, hash)) own = true;
+      }
+      throw own ? emailNotConfirmed() : invalidCredentials();
+    }
     if (!user || !ok) throw invalidCredentials();
-    if (!user.email_confirmed_at) throw emailNotConfirmed();
     return this.pg.transaction((tx) => this.startSession(tx, user.id, 'password'));
   }
 
@@ -605,14 +659,22 @@ export class AuthService {
 
   // ---- password recovery ----------------------------------------------------------------
 
-  async recover(body: Record<string, unknown>): Promise<void> {
+  async recover(body: Record<string, unknown>, client: string): Promise<void> {
+    if (!this.limits.recoverPerClient.take(client)) throw overEmailSendRateLimit();
     const email = checkEmail(body.email);
+    // Counted for unknown addresses too, so a 429 tells no one who has an account.
+    if (!this.limits.recoverPerAccount.take(email)) throw overEmailSendRateLimit();
     await this.pg.transaction(async (tx) => {
       const user = await this.userByEmail(tx, email);
       // Unknown addresses get the same answer, so the endpoint tells no one who has an account.
       if (!user) return;
       const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-      await this.storeToken(tx, user.id, 'recovery', sha256(code));
+      await tx.query(
+        `insert into auth.one_time_tokens (user_id, token_type, token_hash) values ($1, 'recovery', $2)
+         on conflict (user_id) where token_type = 'recovery'
+         do update set token_hash = excluded.token_hash, created_at = now()`,
+        [user.id, sha256(code)],
+      );
       await tx.query('update auth.users set recovery_sent_at = now() where id = $1', [user.id]);
       this.mailbox.send({
         to: user.email ?? email,
@@ -624,32 +686,55 @@ export class AuthService {
     });
   }
 
-  async verify(body: Record<string, unknown>): Promise<SessionAnswer> {
+  async verify(body: Record<string, unknown>, client: string): Promise<SessionAnswer> {
+    if (!this.limits.verifyPerClient.take(client)) throw overRequestRateLimit();
     if (body.type !== 'recovery') throw validationFailed('Only recovery codes can be verified here');
     const email = checkEmail(body.email);
+    if (!this.limits.verifyPerAccount.take(email)) throw overRequestRateLimit();
     const code = typeof body.token === 'string' ? body.token : '';
+    const window = this.settings.codeAttemptWindowSeconds;
     const outcome = await this.pg.transaction(async (tx) => {
       const user = await this.userByEmail(tx, email);
       const row = user
         ? (
-            await tx.query<{ id: string; token_hash: string; attempts: number; created_at: Date }>(
-              `select id, token_hash, attempts, created_at from auth.one_time_tokens
+            await tx.query<{ id: string; token_hash: string; created_at: Date }>(
+              `select id, token_hash, created_at from auth.one_time_tokens
                 where user_id = $1 and token_type = 'recovery' for update`,
               [user.id],
             )
           ).rows[0]
         : undefined;
       if (!user || !row) return otpExpired();
+      const failures =
+        (
+          await tx.query<{ failures: number }>(
+            `select failures from auth.otp_failures where user_id = $1 and since > now() - make_interval(secs => $2)`,
+            [user.id, window],
+          )
+        ).rows[0]?.failures ?? 0;
       const expired = Date.now() - row.created_at.getTime() > this.settings.recoveryCodeTtlSeconds * 1000;
-      if (expired || !sameHash(sha256(code), row.token_hash)) {
-        if (expired || row.attempts + 1 >= this.settings.maxCodeAttempts) {
+      const locked = failures >= this.settings.maxCodeAttempts;
+      if (locked || expired || !sameHash(sha256(code), row.token_hash)) {
+        let counted = failures;
+        if (!locked && !expired) {
+          counted = (
+            await tx.query<{ failures: number }>(
+              `insert into auth.otp_failures as f (user_id, failures, since) values ($1, 1, now())
+               on conflict (user_id) do update set
+                 failures = case when f.since > now() - make_interval(secs => $2) then f.failures + 1 else 1 end,
+                 since = case when f.since > now() - make_interval(secs => $2) then f.since else now() end
+               returning failures`,
+              [user.id, window],
+            )
+          ).rows[0].failures;
+        }
+        if (expired || counted >= this.settings.maxCodeAttempts) {
           await tx.query('delete from auth.one_time_tokens where id = $1', [row.id]);
-        } else {
-          await tx.query('update auth.one_time_tokens set attempts = attempts + 1 where id = $1', [row.id]);
         }
         return otpExpired();
       }
       await tx.query('delete from auth.one_time_tokens where id = $1', [row.id]);
+      await tx.query('delete from auth.otp_failures where user_id = $1', [user.id]);
       // The code came through the mailbox, which proves the address as well.
       await this.markEmailVerified(tx, user.id);
       return this.startSession(tx, user.id, 'otp');
@@ -701,6 +786,30 @@ export class AuthService {
     const result = await this.pg.query('delete from auth.users where id = $1', [id]);
     if (!result.affectedRows) throw userNotFound();
   }
+}
+
+/** A sign-up answer that names no real account: a new id, unconfirmed, no identities. */
+function decoyUser(email: string, data: Record<string, unknown>): Record<string, unknown> {
+  const now = new Date();
+  return userJson(
+    {
+      id: randomUUID(),
+      aud: 'authenticated',
+      role: 'authenticated',
+      email,
+      encrypted_password: null,
+      email_confirmed_at: null,
+      confirmation_sent_at: now,
+      recovery_sent_at: null,
+      last_sign_in_at: null,
+      raw_app_meta_data: { provider: 'email', providers: ['email'] },
+      raw_user_meta_data: data,
+      created_at: now,
+      updated_at: now,
+      banned_until: null,
+    },
+    [],
+  );
 }
 
 export function isUuid(text: string): boolean {

@@ -1,5 +1,6 @@
 /**
- * Dev-only pages (answered to this machine only, except the media):
+ * Dev-only pages (answered to this machine only, except the media: a loopback peer, a loopback
+ * Host header and, when the request has one, a loopback Origin, which alone gets CORS):
  *   GET  /dev/mailbox[?email=]       every message the backend would have mailed, newest first
  *   GET  /dev/mailbox.json[?email=]  the same as { messages: [{ to, subject, text, kind, link?, code?, sentAt }] }
  *   GET  /dev/google?redirect_uri=URL&state=S[&nonce=N]   Google stand-in: pick or type an account, then
@@ -15,7 +16,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { checkEmail } from '../auth/service';
 import { AuthError } from '../auth/errors';
 import { mintGoogleTokens } from '../auth/google';
-import { readJson, sendJson } from '../http';
+import { BodyTooLargeError, containsNul, readJson, sendJson } from '../http';
 import { mailboxOf } from '../mail/mailbox';
 import type { ServerContext } from '../server';
 import { serveMedia } from './media';
@@ -59,6 +60,33 @@ button,input{font:inherit;padding:.4rem .7rem;margin:.2rem 0}
 
 function isLoopback(remote: string | undefined): boolean {
   return remote === '127.0.0.1' || remote === '::1' || remote === '::ffff:127.0.0.1';
+}
+
+const LOOPBACK_HOSTNAMES = ['localhost', '127.0.0.1', '[::1]'];
+
+/** A Host header naming this machine; any other name may have been rebound to it by DNS. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  const m = /^(\[[^\]]*\]|[^:]*)(?::\d{1,5})?$/.exec(host ?? '');
+  return m !== null && LOOPBACK_HOSTNAMES.includes(m[1].toLowerCase());
+}
+
+/** The path as handleDev reads it (dot segments resolved); the raw path when it does not parse. */
+export function normalisedPath(url: string | undefined): string {
+  try {
+    return new URL(url ?? '/', 'http://localhost').pathname;
+  } catch {
+    return (url ?? '/').split('?')[0];
+  }
+}
+
+/** The pages that hand out codes and tokens: all of /dev but the media. */
+export function isPrivateDevPath(path: string): boolean {
+  return (path === '/dev' || path.startsWith('/dev/')) && !path.startsWith('/dev/media/');
+}
+
+/** The origin a private dev page shares its answers with: only a page on this machine. */
+export function loopbackOrigin(origin: string | undefined): string | undefined {
+  return origin !== undefined && isLoopbackUrl(origin, true) ? origin : undefined;
 }
 
 /** Only pages on this machine may receive tokens from the stand-in. */
@@ -172,8 +200,14 @@ async function googleToken(req: IncomingMessage, res: ServerResponse, ctx: Serve
   try {
     const parsed = await readJson(req, 64 * 1024);
     body = parsed && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
-  } catch {
-    sendJson(res, 400, { code: 'bad_json', msg: 'Could not parse request body as JSON' });
+  } catch (e) {
+    if (e instanceof BodyTooLargeError)
+      sendJson(res, 413, { code: 'request_too_large', msg: 'Request body too large' });
+    else sendJson(res, 400, { code: 'bad_json', msg: 'Could not parse request body as JSON' });
+    return;
+  }
+  if (containsNul(body)) {
+    sendJson(res, 400, { code: 'validation_failed', msg: 'Text must not contain NUL characters' });
     return;
   }
   try {
@@ -220,7 +254,12 @@ export async function handleDev(
     await serveMedia(req, res, path.slice('/dev/media/'.length));
     return;
   }
-  if (!isLoopback(req.socket.remoteAddress)) {
+  const origin = req.headers.origin;
+  if (
+    !isLoopback(req.socket.remoteAddress) ||
+    !isLoopbackHost(req.headers.host) ||
+    (origin !== undefined && !loopbackOrigin(origin))
+  ) {
     sendJson(res, 403, { message: 'Dev pages answer this machine only' });
     return;
   }

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { handleDeleteUser, type DeleteUserDeps } from '../../../supabase/functions/delete-user/handler';
 import { authServiceOf } from '../auth';
 import { AuthError } from '../auth/errors';
-import { readBody, sendJson } from '../http';
+import { BodyTooLargeError, readBody, sendJson } from '../http';
 import type { ServerContext } from '../server';
 
 type EdgeHandler = (req: Request, ctx: ServerContext) => Promise<Response>;
@@ -30,9 +30,10 @@ function devDeleteUserDeps(ctx: ServerContext): DeleteUserDeps {
   };
 }
 
-const FUNCTIONS: Record<string, EdgeHandler> = {
-  'delete-user': (req, ctx) => handleDeleteUser(req, devDeleteUserDeps(ctx)),
-};
+// A Map: a name such as "constructor" must not reach an object's prototype.
+const FUNCTIONS = new Map<string, EdgeHandler>([
+  ['delete-user', (req, ctx) => handleDeleteUser(req, devDeleteUserDeps(ctx))],
+]);
 
 async function toRequest(req: IncomingMessage, ctx: ServerContext): Promise<Request> {
   const headers = new Headers();
@@ -62,8 +63,15 @@ export async function handleFunctions(
   res: ServerResponse,
   ctx: ServerContext,
 ): Promise<void> {
-  const name = /^\/functions\/v1\/([^/?]+)/.exec(req.url ?? '')?.[1];
-  const fn = name ? FUNCTIONS[decodeURIComponent(name)] : undefined;
+  const raw = /^\/functions\/v1\/([^/?]+)/.exec(req.url ?? '')?.[1];
+  let name: string | undefined;
+  try {
+    name = raw === undefined ? undefined : decodeURIComponent(raw);
+  } catch {
+    sendJson(res, 400, { code: 'BAD_REQUEST', message: 'Malformed function name' });
+    return;
+  }
+  const fn = name === undefined ? undefined : FUNCTIONS.get(name);
   if (!fn) {
     sendJson(res, 404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
     return;
@@ -74,5 +82,13 @@ export async function handleFunctions(
     sendJson(res, 401, { code: who.code, message: who.message });
     return;
   }
-  await sendResponse(res, await fn(await toRequest(req, ctx), ctx));
+  let request: Request;
+  try {
+    request = await toRequest(req, ctx);
+  } catch (e) {
+    if (!(e instanceof BodyTooLargeError)) throw e;
+    sendJson(res, 413, { code: 'PAYLOAD_TOO_LARGE', message: 'Request body too large' });
+    return;
+  }
+  await sendResponse(res, await fn(request, ctx));
 }

@@ -3,12 +3,18 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ANON_CLAIMS, isApiRole } from '../db';
 import { verifyJwt, type JwtClaims } from '../jwt';
+import { apiKeyClaims } from '../request_auth';
 import type { ServerContext } from '../server';
 import { changesAfter, CHANGES_CHANNEL, forgetChanges, installCapture, type CapturedChange } from './capture';
 import { Visibility, type ColumnInfo, type TableInfo } from './visibility';
 
 const PATH = '/realtime/v1/websocket';
 const EVENTS = ['*', 'INSERT', 'UPDATE', 'DELETE'];
+/** As the hosted service's default limit of channels per client. */
+const MAX_CHANNELS_PER_SOCKET = 100;
+const MAX_BINDINGS_PER_JOIN = 100;
+/** Postgres cuts names at 63 bytes; a longer one names no table. */
+const MAX_NAME_BYTES = 63;
 
 type Frame = [joinRef: string | null, ref: string | null, topic: string, event: string, payload: unknown];
 
@@ -72,18 +78,29 @@ export class RealtimeHub {
   }
 
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    // The HTTP server stops handling errors of a socket it hands over for an upgrade.
+    const onError = () => socket.destroy();
+    socket.on('error', onError);
+    const refuse = (status: string) => socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      refuse('400 Bad Request');
+      return;
+    }
     if (url.pathname !== PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      refuse('404 Not Found');
       return;
     }
     const key = url.searchParams.get('apikey') ?? req.headers['apikey'];
-    const checked = typeof key === 'string' && key !== '' ? checkToken(key, this.ctx.jwtSecret) : undefined;
-    if (!checked?.ok || this.closed) {
-      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+    const claims = apiKeyClaims(typeof key === 'string' ? key : undefined, this.ctx.jwtSecret);
+    if (!claims || this.closed) {
+      refuse('401 Unauthorized');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, checked.claims));
+    socket.off('error', onError);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, claims));
   }
 
   private accept(socket: WebSocket, apiClaims: JwtClaims): void {
@@ -188,18 +205,37 @@ export class RealtimeHub {
       this.reply(client, f, 'error', { reason: 'postgres_changes must be a list' });
       return;
     }
-    const bindings: Binding[] = [];
-    for (const entry of wanted) {
-      const made = await this.binding(entry);
-      if (typeof made === 'string') {
-        this.reply(client, f, 'error', { reason: made });
-        return;
-      }
-      bindings.push(made);
+    if (wanted.length > MAX_BINDINGS_PER_JOIN) {
+      this.reply(client, f, 'error', {
+        reason: `too many postgres_changes bindings (at most ${MAX_BINDINGS_PER_JOIN})`,
+      });
+      return;
     }
+    if (!client.channels.has(topic) && client.channels.size >= MAX_CHANNELS_PER_SOCKET) {
+      this.reply(client, f, 'error', { reason: `too many channels (at most ${MAX_CHANNELS_PER_SOCKET})` });
+      return;
+    }
+    // Identical entries share one binding: the reply names its id at each of their places.
+    const byEntry = new Map<string, Binding>();
+    const listed: Binding[] = [];
+    for (const entry of wanted) {
+      const same = bindingKey(entry);
+      let made = same === undefined ? undefined : byEntry.get(same);
+      if (!made) {
+        const result = await this.binding(entry);
+        if (typeof result === 'string') {
+          this.reply(client, f, 'error', { reason: result });
+          return;
+        }
+        made = result;
+        if (same !== undefined) byEntry.set(same, made);
+      }
+      listed.push(made);
+    }
+    const bindings = [...new Set(listed)];
     client.channels.set(topic, { topic, joinRef, claims: checked.claims, bindings });
     this.reply(client, f, 'ok', {
-      postgres_changes: bindings.map((b) => ({
+      postgres_changes: listed.map((b) => ({
         id: b.id,
         event: b.event,
         schema: b.info.schema,
@@ -217,6 +253,7 @@ export class RealtimeHub {
     const schema = e.schema === undefined ? 'public' : e.schema;
     if (schema !== 'public') return 'only the public schema is served';
     if (typeof e.table !== 'string' || e.table === '') return 'a table is required';
+    if (Buffer.byteLength(e.table) > MAX_NAME_BYTES) return 'table name too long';
     const info = await this.visibility.table('public', e.table);
     if (!info) return `table "${e.table}" does not exist`;
     const binding: Binding = { id: this.nextBindingId++, event: String(e.event), info };
@@ -293,18 +330,18 @@ export class RealtimeHub {
     // Inserts and updates are shown as the row is now, deletes as it was.
     const shown = change.type === 'DELETE' ? change.old_record : change.record;
     if (shown === null) return undefined;
-    const ids: number[] = [];
-    for (const b of candidates) {
-      if (await this.visibility.check(this.ctx.db, claims, info, shown, b.filter)) ids.push(b.id);
-    }
+    const old = change.type === 'UPDATE' ? change.old_record : null;
+    const seen = await this.visibility.checkRow(
+      this.ctx.db,
+      claims,
+      info,
+      shown,
+      candidates.map((b) => b.filter),
+      old ?? undefined,
+    );
+    if (!seen.visible) return undefined;
+    const ids = candidates.filter((_b, i) => seen.matches[i]).map((b) => b.id);
     if (ids.length === 0) return undefined;
-    let old: string | undefined;
-    if (change.type === 'UPDATE' && change.old_record !== null) {
-      // The old values go only to those who could read the old row as well.
-      old = (await this.visibility.check(this.ctx.db, claims, info, change.old_record))
-        ? change.old_record
-        : '{}';
-    }
     const columns = JSON.stringify(info.columns.map((c) => ({ name: c.name, type: c.type })));
     const parts = [
       `"type":${JSON.stringify(change.type)}`,
@@ -313,7 +350,8 @@ export class RealtimeHub {
       `"commit_timestamp":${JSON.stringify(change.commit_timestamp.toISOString())}`,
       `"columns":${columns}`,
       change.type === 'DELETE' ? `"old_record":${shown}` : `"record":${shown}`,
-      ...(old !== undefined ? [`"old_record":${old}`] : []),
+      // The old values go only to those who could read the old row as well.
+      ...(old !== null ? [`"old_record":${seen.oldVisible ? old : '{}'}`] : []),
       `"errors":null`,
     ];
     const payload = `{"ids":${JSON.stringify(ids)},"data":{${parts.join(',')}}}`;
@@ -330,6 +368,13 @@ export class RealtimeHub {
   }
 }
 
+/** What makes two entries of a join the same binding; undefined when the entry is malformed. */
+function bindingKey(entry: unknown): string | undefined {
+  if (entry === null || typeof entry !== 'object') return undefined;
+  const e = entry as { event?: unknown; schema?: unknown; table?: unknown; filter?: unknown };
+  return JSON.stringify([e.event, e.schema ?? 'public', e.table, e.filter ?? null]);
+}
+
 const hubs = new WeakMap<ServerContext, RealtimeHub>();
 
 export function realtimeHubOf(ctx: ServerContext): RealtimeHub | undefined {
@@ -343,8 +388,15 @@ export async function attachRealtime(
   const hub = new RealtimeHub(ctx);
   await hub.start();
   hubs.set(ctx, hub);
-  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) =>
-    hub.handleUpgrade(req, socket, head);
+  const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // A throw here would end the process: nothing above an 'upgrade' listener catches it.
+    try {
+      hub.handleUpgrade(req, socket, head);
+    } catch (e) {
+      console.error('dev-backend realtime: upgrade failed:', (e as Error)?.message ?? e);
+      socket.destroy();
+    }
+  };
   httpServer.on('upgrade', onUpgrade);
   return {
     close: async () => {

@@ -201,13 +201,99 @@ it('answers heartbeats and leaves', async () => {
   ]);
 });
 
-it('turns away a socket without a valid API key', async () => {
+/** A bare socket speaking the wire protocol, for joins supabase-js would not send. */
+async function rawSocket(apiKey = backend.keys.anon) {
   const socket = new WebSocket(
-    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=nope.nope.nope&vsn=2.0.0`,
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apiKey}&vsn=2.0.0`,
+  );
+  const frames: unknown[][] = [];
+  socket.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  await new Promise((r) => socket.once('open', r));
+  let ref = 0;
+  return {
+    frames,
+    close: () => socket.close(),
+    async join(topic: string, bindings: unknown[]) {
+      const r = String(++ref);
+      socket.send(JSON.stringify([r, r, topic, 'phx_join', { config: { postgres_changes: bindings } }]));
+      await until(() => frames.some((f) => f[1] === r && f[3] === 'phx_reply'));
+      return frames.find((f) => f[1] === r && f[3] === 'phx_reply')![4] as {
+        status: string;
+        response: { reason?: string; postgres_changes?: { id: number }[] };
+      };
+    },
+  };
+}
+
+describe('limits of a socket', () => {
+  const topics = { event: '*', schema: 'public', table: 'popular_topics' };
+
+  it('refuses a join with more bindings than it serves', async () => {
+    const raw = await rawSocket();
+    const reply = await raw.join('realtime:many', Array(15_000).fill(topics));
+    raw.close();
+    expect(reply).toEqual({ status: 'error', response: { reason: expect.stringMatching(/too many/) } });
+  });
+
+  it('makes identical bindings one, and sends each change once', async () => {
+    const raw = await rawSocket();
+    const reply = await raw.join('realtime:same', [topics, topics, topics]);
+    const ids = reply.response.postgres_changes!.map((b) => b.id);
+    expect(new Set(ids).size).toBe(1);
+    await backend.query(
+      `insert into public.popular_topics (name, related_topic, sort_id) values ('Once', 'Once', 1)`,
+    );
+    await until(() => raw.frames.some((f) => f[3] === 'postgres_changes'));
+    await settle();
+    raw.close();
+    const changes = raw.frames.filter((f) => f[3] === 'postgres_changes');
+    expect(changes.map((f) => (f[4] as { ids: number[] }).ids)).toEqual([[ids[0]]]);
+  });
+
+  it('refuses channels past the limit of a socket, but still rejoins one it has', async () => {
+    const raw = await rawSocket();
+    for (let i = 0; i < 100; i++) expect((await raw.join(`realtime:c${i}`, [])).status).toBe('ok');
+    const extra = await raw.join('realtime:c100', []);
+    const again = await raw.join('realtime:c0', [topics]);
+    raw.close();
+    expect([extra.status, extra.response.reason]).toEqual(['error', expect.stringMatching(/too many/)]);
+    expect(again.status).toBe('ok');
+  });
+
+  it('refuses a table name longer than Postgres names are', async () => {
+    const raw = await rawSocket();
+    const reply = await raw.join('realtime:long', [{ ...topics, table: 'x'.repeat(64) }]);
+    raw.close();
+    expect(reply.response.reason).toBe('table name too long');
+  });
+
+  it('finds a table made after a join named it', async () => {
+    const raw = await rawSocket();
+    const binding = { ...topics, table: 'made_later' };
+    const before = await raw.join('realtime:later', [binding]);
+    await backend.exec(`create table public.made_later (id int primary key);
+      grant select on public.made_later to anon;`);
+    const after = await raw.join('realtime:later', [binding]);
+    raw.close();
+    await backend.exec('drop table public.made_later');
+    expect([before.status, after.status]).toEqual(['error', 'ok']);
+  });
+});
+
+it.each([
+  ['a key that is no token at all', 'garbage'],
+  ['a token that is not signed by this backend', 'nope.nope.nope'],
+  ["a learner's access token", () => a.token],
+])('turns away a socket whose API key is %s', async (_name, key) => {
+  const apiKey = typeof key === 'function' ? key() : key;
+  const socket = new WebSocket(
+    `${backend.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${apiKey}&vsn=2.0.0`,
   );
   const outcome = await new Promise<string>((resolve) => {
     socket.once('open', () => resolve('open'));
+    socket.once('unexpected-response', (_req, res) => resolve(String(res.statusCode)));
     socket.once('error', () => resolve('refused'));
   });
-  expect(outcome).toBe('refused');
+  socket.terminate();
+  expect(outcome).toBe('401');
 });

@@ -32,12 +32,14 @@ export class Visibility {
 
   constructor(private readonly pg: PGlite) {}
 
-  table(schema: string, table: string): Promise<TableInfo | undefined> {
+  /** The table's facts; only tables that exist are kept, so unknown names cost no memory. */
+  async table(schema: string, table: string): Promise<TableInfo | undefined> {
     const key = `${schema}.${table}`;
     let found = this.tables.get(key);
     if (!found) {
       found = this.loadTable(schema, table);
       this.tables.set(key, found);
+      if (!(await found.catch(() => undefined)) && this.tables.get(key) === found) this.tables.delete(key);
     }
     return found;
   }
@@ -105,32 +107,47 @@ export class Visibility {
   }
 
   /**
-   * Whether the subscriber with `claims` may read `recordJson` (a row of the table as JSON
-   * text) and, when a filter is given, whether the row matches it.
+   * In one query: whether the subscriber with `claims` may read `recordJson` (a row of the
+   * table as JSON text), whether the row matches each of `filters` (no filter matches any
+   * row), and, when `oldJson` is given, whether they may read that row too.
    */
-  async check(
+  async checkRow(
     db: Database,
     claims: JwtClaims,
     info: TableInfo,
     recordJson: string,
-    filter?: { column: ColumnInfo; value: string },
-  ): Promise<boolean> {
-    const role = String(claims.role);
-    const visible = await this.predicate(info, role);
-    if (visible === 'false') return false;
+    filters: ({ column: ColumnInfo; value: string } | undefined)[],
+    oldJson?: string,
+  ): Promise<{ visible: boolean; matches: boolean[]; oldVisible: boolean }> {
+    const visible = await this.predicate(info, String(claims.role));
+    if (visible === 'false') return { visible: false, matches: filters.map(() => false), oldVisible: false };
     const params: unknown[] = [recordJson];
-    let where = `coalesce((${visible}), false)`;
-    if (filter) {
+    const row = (n: number) =>
+      `jsonb_populate_record(null::${info.qualified}, $${n}::jsonb) as ${info.alias}`;
+    const tests = filters.map((filter) => {
+      if (!filter) return 'true';
       params.push(filter.value);
-      where += ` and ${quoteIdent(filter.column.name)} = $2::${filter.column.sqlType}`;
+      return `coalesce(${quoteIdent(filter.column.name)} = $${params.length}::${filter.column.sqlType}, false)`;
+    });
+    let old = 'false';
+    if (oldJson !== undefined) {
+      params.push(oldJson);
+      old = `(select coalesce((${visible}), false) from ${row(params.length)})`;
     }
     const result = await db.withClaims(claims, (tx) =>
-      tx.query<{ ok: boolean }>(
-        `select ${where} as ok from jsonb_populate_record(null::${info.qualified}, $1::jsonb) as ${info.alias}`,
+      tx.query<{ ok: boolean; matches: boolean[]; old_ok: boolean }>(
+        `select coalesce((${visible}), false) as ok, array[${tests.join(', ')}]::boolean[] as matches,
+                ${old} as old_ok
+           from ${row(1)}`,
         params,
       ),
     );
-    return result.rows[0]?.ok === true;
+    const r = result.rows[0];
+    return {
+      visible: r?.ok === true,
+      matches: filters.map((_f, i) => r?.matches[i] === true),
+      oldVisible: r?.old_ok === true,
+    };
   }
 
   /** Whether `value` can be compared with the column at all (a bad filter is refused at join). */

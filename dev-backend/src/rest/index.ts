@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Transaction } from '../db';
-import { BodyTooLargeError, header, readBody } from '../http';
+import { BodyTooLargeError, closeIfTooLarge, header, readBody } from '../http';
 import type { ServerContext } from '../server';
 import { parseError, RestError, toRestError } from './errors';
 import {
@@ -504,7 +504,7 @@ async function serveRpc(
 function send(res: ServerResponse, answer: Answer): void {
   const headers = { ...(answer.headers ?? {}) };
   if (answer.body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(answer.body));
-  res.writeHead(answer.status, headers);
+  res.writeHead(answer.status, { ...closeIfTooLarge(answer.status), ...headers });
   res.end(answer.body);
 }
 

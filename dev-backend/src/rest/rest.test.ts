@@ -361,7 +361,6 @@ describe('filters and modifiers', () => {
     ],
     ['not', (q) => q.not('learner_count', 'is', null).not('topic', 'cs', '{Development}'), ['ps-1']],
     ['not in', (q) => q.not('course_identifier', 'in', '(py-1,py-2,js-1,js-2)'), ['ps-1', 'free-1']],
-    ['match', (q) => q.filter('course_name', 'match', '^J'), ['js-1']],
   ])('%s', async (_name, apply, expected) => {
     const { data, error } = await apply(
       anon
@@ -557,6 +556,16 @@ describe('bad requests', () => {
       'PGRST100',
     ],
     ['an injection attempt in a cast', 'courses?select=price::text);drop table courses;--', 400, 'PGRST100'],
+    // A back-referencing pattern would hold the one database connection for minutes.
+    [
+      'a regular expression',
+      `courses?course_name=match.${encodeURIComponent('^(a+)+\\1$')}`,
+      400,
+      'PGRST100',
+    ],
+    ['a case-blind regular expression', 'courses?course_name=imatch.x', 400, 'PGRST100'],
+    ['a regular expression in a logic tree', 'courses?or=(course_name.match.x,price.eq.0)', 400, 'PGRST100'],
+    ['a negated regular expression', 'courses?course_name=not.match.x', 400, 'PGRST100'],
   ])('answers %s with its error', async (_name, path, status, code) => {
     const res = await raw(path);
     expect(res.status).toBe(status);

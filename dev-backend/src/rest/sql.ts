@@ -104,7 +104,12 @@ function conditionSql(table: TableInfo, node: Extract<FilterNode, { kind: 'cond'
   } else if (node.op === 'like' || node.op === 'ilike') {
     expr = `${f}::text ${node.op} ${params.add(value.replace(/\*/g, '%'))}`;
   } else if (node.op === 'match' || node.op === 'imatch') {
-    expr = `${f}::text ${node.op === 'match' ? '~' : '~*'} ${params.add(value)}`;
+    // A caller's pattern could hold the single database connection for minutes, and the
+    // embedded database enforces no statement timeout; no screen filters by pattern.
+    throw parseError(
+      `failed to parse filter (${node.op})`,
+      'regular expression filters (match, imatch) are not supported',
+    );
   } else if (node.op === 'is') {
     const v = value.toLowerCase();
     if (v === 'null') expr = `${f} is null`;
