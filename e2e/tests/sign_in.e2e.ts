@@ -12,6 +12,7 @@ import {
   enterCredentials,
   hasStoredSession,
   newLearnerDetails,
+  openAccountSignIn,
   openFresh,
   restart,
   setDevices,
@@ -82,6 +83,25 @@ test('sign-up shows the confirmation dialog; the same address in other letter ca
     await fillSignUp(page, { ...learner, email: learner.email.toUpperCase() });
     await page.getByText('Account with this email address already exists.', { exact: true }).waitFor(SLOW);
     assert.ok(await page.getByText('Create Account', { exact: true }).isVisible(), 'the form stays');
+  });
+});
+
+test('the in-app road: the Account tab signs up, then signs in with the confirmed account', async () => {
+  const learner = newLearnerDetails('inside');
+  await withPage(session.browser, 'sign-up-inside', async (page) => {
+    await openAccountSignIn(page);
+    await openSignUpForm(page);
+    await fillSignUp(page, learner);
+    await dialogSays(
+      page,
+      'Success! check Your email to confirm!',
+      'Please check your email and click the link provided to confirm your email. Then, return and login.',
+    );
+    await page.getByText('Sign in with email', { exact: true }).waitFor(SLOW);
+    await confirmThroughMailbox(learner.email);
+    await enterCredentials(page, learner.email, learner.password);
+    await page.getByTestId('balance').waitFor(SLOW);
+    assert.equal(await page.getByText('Sign in with email', { exact: true }).count(), 0);
   });
 });
 
