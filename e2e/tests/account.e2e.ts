@@ -13,6 +13,7 @@ import {
   newLearnerDetails,
   openAccountSignIn,
   openTab,
+  signInAsDemoLearner,
   signInAsNewLearner,
   userRow,
   waitForShell,
@@ -68,6 +69,15 @@ test('the balance shows formatted and follows the row when it changes', async ()
         SLOW,
       );
     }
+  });
+});
+
+test('the demo learner signs in through its road and sees the seeded balance', async () => {
+  await withPage(session.browser, 'account-demo', async (page) => {
+    await signInAsDemoLearner(page);
+    await openTab(page, 'Account');
+    await page.getByTestId('balance').waitFor(SLOW);
+    assert.equal(await page.getByTestId('balance').textContent(), '150,000 Ks');
   });
 });
 
