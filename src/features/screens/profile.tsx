@@ -20,6 +20,7 @@ import { colors } from '../../core/theme/theme';
 import { showPlainDialog } from '../../core/ui/dialogs';
 import { showSnackBar } from '../../core/ui/snack_bar';
 import { logger } from '../../core/utils/logger';
+import { formatDecimal } from '../../core/catalogue/display_rules';
 import { parseDecimal } from '../../core/utils/parse_number';
 import { PrivacyPolicy } from '../privacy_policy/privacy_policy';
 import { TermsOfUse } from '../privacy_policy/terms_of_use';
@@ -34,7 +35,7 @@ const DANGER = '#F80700';
 
 /** The account page's amounts: en_US grouping, at most three decimals. */
 export function formatBalance(balance: number): string {
-  return `${new Intl.NumberFormat('en-US', { maximumFractionDigits: 3 }).format(balance === 0 ? 0 : balance)} Ks`;
+  return `${formatDecimal(balance)} Ks`;
 }
 
 type IconName = ComponentProps<typeof MaterialIcons>['name'];
