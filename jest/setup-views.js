@@ -19,5 +19,10 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+// Record ids on the phone come from expo-crypto, which has no native side here.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
 // Views that reach the backend client make it on import; Node 20 has no WebSocket of its own.
 globalThis.WebSocket ??= require('ws');

@@ -84,6 +84,11 @@ export function fetchCoursePageRecommendations(
   return otherCourses(client, viewedCourseName, viewedCategories, 'eq', 7);
 }
 
+/** The row of one course, as a list of at most one row. */
+export function fetchCourseByIdentifier(client: SupabaseClient, courseIdentifier: string): Promise<Row[]> {
+  return query<Row[]>(courses(client).eq('course_identifier', courseIdentifier).limit(1));
+}
+
 /** Every course row: search matches names on the phone. */
 export function fetchAllCourses(client: SupabaseClient): Promise<Row[]> {
   return query<Row[]>(courses(client));

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { MemoryFileSystem, Nesk } from '../../nesk';
 import type { Row } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { courseDetailsFromRow, type CourseDetailsValues } from '../../core/catalogue/course_row';
 import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
 import { renderPage } from '../../core/navigation/render_page.test_helpers';
-import { openCartBox, openFavoriteBox, registerRecordAdapters, type CartItem } from '../../core/nesk_models';
+import { openRecordBoxesInMemory } from '../../core/nesk_models/memory_boxes.test_helpers';
+import type { CartItem, FavoriteItem } from '../../core/nesk_models';
 import { cartStore, ReplaceNewCartCountAction } from '../../core/state/cart_store';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import type { Box } from '../../nesk';
@@ -48,12 +48,10 @@ const mockEnroll = enrollInCourse as jest.MockedFunction<typeof enrollInCourse>;
 // What the learner's row stream has delivered; undefined until it delivers.
 let userRows: Row[] | undefined;
 let cartBox: Box<CartItem>;
+let favoriteBox: Box<FavoriteItem>;
 
 beforeAll(async () => {
-  Nesk.init('/docs', { fileSystem: new MemoryFileSystem() });
-  registerRecordAdapters(Nesk);
-  cartBox = await openCartBox();
-  await openFavoriteBox();
+  ({ cartBox, favoriteBox } = await openRecordBoxesInMemory());
 });
 
 beforeEach(async () => {
@@ -66,7 +64,7 @@ beforeEach(async () => {
   mockPay.mockReset();
   mockEnroll.mockReset();
   await cartBox.clear();
-  await (await openFavoriteBox()).clear();
+  await favoriteBox.clear();
   cartStore.dispatch(new ReplaceNewCartCountAction(0));
   loginStore.dispatch(ActionsForSignedIn.no);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -175,7 +173,7 @@ describe('signed in', () => {
   it('buys through the sheet and the confirmation, then takes the course out of the lists', async () => {
     const course = values({ price: 1000, discount: 15 });
     await cartBox.add(newCartItem(course));
-    await (await openFavoriteBox()).add(newFavoriteItem(course));
+    await favoriteBox.add(newFavoriteItem(course));
     loginStore.dispatch(ActionsForSignedIn.yes);
     await open({ price: 1000, discount: 15 });
     await deliver([{ purchased_courses: [] }]);
@@ -204,7 +202,7 @@ describe('signed in', () => {
     expect(dialog().getByText('Success')).toBeTruthy();
     expect(dialog().getByText('Thanks for purchasing the course.')).toBeTruthy();
     expect(cartBox.length).toBe(0);
-    expect((await openFavoriteBox()).length).toBe(0);
+    expect(favoriteBox.length).toBe(0);
     expect(cartStore.state.count).toBe(0);
     await press('OK');
     expect(screen.getByText('Buy Now')).toBeTruthy();

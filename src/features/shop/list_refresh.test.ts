@@ -1,5 +1,3 @@
-import type { SupabaseClient } from '@supabase/supabase-js';
-
 import { MemoryFileSystem, NeskImpl, type Box } from '../../nesk';
 import {
   CartItem,
@@ -8,32 +6,22 @@ import {
   openFavoriteBox,
   registerRecordAdapters,
 } from '../../core/nesk_models';
+import { answeringClient as fakeClient, type Answer } from './answering_client.test_helpers';
 import { newCartItem, newFavoriteItem, type CourseRecordValues } from './course_lists';
 import { refreshCart, refreshWishlist } from './list_refresh';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-type Answer = { data: unknown; error: unknown };
-
-/** A client whose course reads wait until the test answers them, in any order. */
+/** The fake client, answering and then letting the answer's work run. */
 function answeringClient() {
-  const waiting = new Map<string, (answer: Answer) => void>();
-  const client = {
-    from: (table: string) => ({
-      select: () => ({
-        eq: (column: string, value: string) => {
-          expect([table, column]).toEqual(['courses', 'course_identifier']);
-          return new Promise<Answer>((resolve) => waiting.set(value, resolve));
-        },
-      }),
-    }),
-  } as unknown as SupabaseClient;
-  const answer = async (id: string, answer: Answer) => {
-    waiting.get(id)!(answer);
-    waiting.delete(id);
-    await flush();
+  const fake = fakeClient();
+  return {
+    ...fake,
+    answer: async (id: string, answer: Answer) => {
+      fake.answer(id, answer);
+      await flush();
+    },
   };
-  return { client, answer, asked: () => [...waiting.keys()] };
 }
 
 const values = (n: number): CourseRecordValues => ({

@@ -15,6 +15,16 @@ export interface ListRefresh {
    * stored because its course row is gone, is not one row, cannot be read or did not answer.
    */
   isSettled(): boolean;
+  /** Settled now or at an earlier ask: once the list is shown it stays shown. */
+  isLoaded(): boolean;
+}
+
+function latched(isSettled: () => boolean): ListRefresh {
+  let loaded = false;
+  return {
+    isSettled,
+    isLoaded: () => (loaded ||= isSettled()),
+  };
 }
 
 function courseRows(client: SupabaseClient, courseIdentifier: string): Promise<RowMap[]> {
@@ -33,11 +43,13 @@ function text(row: RowMap, key: string): string {
  * record's outcome.
  */
 function refreshRecords<T extends { courseIdentifier: string }>(
-  box: Box<T>,
+  box: Box<T> | null,
   client: SupabaseClient,
   rebuild: (record: T, row: RowMap, id: string) => T,
   onSettled: () => void,
 ): ListRefresh {
+  // Without an open box there is nothing to refresh.
+  if (!box) return latched(() => true);
   const pending = new Set<number>();
   for (const key of [...box.keys] as number[]) {
     const record = box.get(key);
@@ -59,13 +71,15 @@ function refreshRecords<T extends { courseIdentifier: string }>(
         onSettled();
       });
   }
-  return {
-    isSettled: () => [...pending].every((key) => !box.isOpen || !box.containsKey(key)),
-  };
+  return latched(() => [...pending].every((key) => !box.isOpen || !box.containsKey(key)));
 }
 
 /** The cart: each record takes its course's current price and discount. */
-export function refreshCart(box: Box<CartItem>, client: SupabaseClient, onSettled: () => void): ListRefresh {
+export function refreshCart(
+  box: Box<CartItem> | null,
+  client: SupabaseClient,
+  onSettled: () => void,
+): ListRefresh {
   return refreshRecords(
     box,
     client,
@@ -86,7 +100,7 @@ export function refreshCart(box: Box<CartItem>, client: SupabaseClient, onSettle
 
 /** The wishlist: each record takes its course's current name, instructors, backdrop and prices. */
 export function refreshWishlist(
-  box: Box<FavoriteItem>,
+  box: Box<FavoriteItem> | null,
   client: SupabaseClient,
   onSettled: () => void,
 ): ListRefresh {

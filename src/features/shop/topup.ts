@@ -35,3 +35,9 @@ export async function redeemTopupCode(client: SupabaseClient, code: string): Pro
     return { kind: 'failed' };
   }
 }
+
+/** The snack bar that ends a top-up. */
+export function topupSnackBar(outcome: TopupOutcome): { text: string; kind: 'success' | 'failure' } {
+  if (outcome.kind === 'deposited') return { text: TOPUP_DEPOSITED, kind: 'success' };
+  return { text: outcome.kind === 'invalid' ? TOPUP_INVALID : TOPUP_FAILED, kind: 'failure' };
+}
