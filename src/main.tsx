@@ -1,6 +1,7 @@
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useReducer, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Nesk, NeskImpl, setDebugLog, type Box } from './nesk';
 import { initForApp, setNeskAppPlatform } from './nesk_app';
@@ -14,14 +15,21 @@ import {
   favoriteItemType,
   registerRecordAdapters,
 } from './core/nesk_models';
+import { PageStack } from './core/navigation/pages';
 import { TopicBlocScope, UserBlocScope } from './core/state/bloc_scope';
 import { cartStore, ReplaceNewCartCountAction } from './core/state/cart_store';
 import { initHydratedStorage } from './core/state/hydrated_storage';
+import { readPolicyAgreed } from './core/state/policy_agreement';
 import { LoadTopicEvent, TopicBloc } from './core/state/topic_bloc';
 import { TopicsRepository } from './core/state/topics_repository';
 import { LoadUserEvent, UserBloc } from './core/state/user_bloc';
 import { UserRepository } from './core/state/user_repository';
+import { APP_FONTS } from './core/theme/fonts';
+import { Text } from './core/theme/text';
+import { DARK_NAVY } from './core/theme/theme';
+import { AppLook } from './core/ui/app_look';
 import { logger } from './core/utils/logger';
+import { SplashScreen } from './features/screens/splash_screen';
 import {
   initAlarmManager,
   initBackgroundDownloader,
@@ -29,9 +37,7 @@ import {
   initVideoPlayback,
 } from './platform/background_services';
 import { applicationDocumentsFolder, boxFileSystem, temporaryFolder } from './platform/box_files';
-import { getBool } from './platform/preferences';
-
-export const POLICY_AGREE_KEY = 'policy_agree';
+import { applyAppLocale } from './platform/locale';
 
 export async function _configureLocalNotifications(): Promise<void> {
   await initLocalNotifications({ androidSmallIcon: '@mipmap/ic_launcher' });
@@ -54,7 +60,7 @@ export async function main(): Promise<{ isPolicyAgreed: boolean }> {
   await initForApp();
   registerRecordAdapters(Nesk);
 
-  const isPolicyAgreed = (await getBool(POLICY_AGREE_KEY)) ?? false;
+  const isPolicyAgreed = await readPolicyAgreed();
   publishSignInState();
 
   await initBackgroundDownloader({ debug: false, ignoreCertificateErrors: false });
@@ -99,19 +105,14 @@ export function MyApp({ isPolicyAgreed }: { isPolicyAgreed: boolean }) {
   return (
     <TopicBlocScope.Provider create={createTopicBloc}>
       <UserBlocScope.Provider create={createUserBloc}>
-        <AppHome isPolicyAgreed={isPolicyAgreed} />
+        <AppLook>
+          <View style={styles.app} testID="app-root">
+            <PageStack home={SplashScreen} homeProps={{ isPolicyAgreed }} />
+            <StatusBar style="dark" />
+          </View>
+        </AppLook>
       </UserBlocScope.Provider>
     </TopicBlocScope.Provider>
-  );
-}
-
-// Stands where the splash screen goes; it will take the agreement flag.
-function AppHome(_props: { isPolicyAgreed: boolean }) {
-  return (
-    <View style={styles.root} testID="app-root">
-      <Text style={styles.title}>Lumora</Text>
-      <StatusBar style="dark" />
-    </View>
   );
 }
 
@@ -119,10 +120,15 @@ type StartState = { stage: 'starting' } | { stage: 'ready'; isPolicyAgreed: bool
 
 let startUp: Promise<{ isPolicyAgreed: boolean }> | null = null;
 
-/** Runs start-up once, then shows the application view. */
+/** Runs start-up once and loads the fonts, then shows the application view. */
 export function Root() {
   const [start, setStart] = useState<StartState>({ stage: 'starting' });
+  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
   useEffect(() => {
+    if (fontError) logger.debug(`Loading the fonts failed: ${fontError.message}`);
+  }, [fontError]);
+  useEffect(() => {
+    applyAppLocale();
     startUp ??= main();
     startUp.then(
       ({ isPolicyAgreed }) => setStart({ stage: 'ready', isPolicyAgreed }),
@@ -133,6 +139,8 @@ export function Root() {
     );
   }, []);
 
+  // No text shows before its font is there; without the fonts the app still starts.
+  if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   if (start.stage === 'ready') return <MyApp isPolicyAgreed={start.isPolicyAgreed} />;
   if (start.stage === 'failed') {
     return (
@@ -146,6 +154,6 @@ export function Root() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 28, fontWeight: '700', color: '#2A1B52' },
-  failure: { fontSize: 16, color: '#2A1B52', textAlign: 'center', margin: 24 },
+  app: { flex: 1 },
+  failure: { fontSize: 16, color: DARK_NAVY, textAlign: 'center', margin: 24 },
 });

@@ -50,16 +50,15 @@ test('start-up opens the record boxes and the persisted-state box, and starts ag
       (await indexedDB.databases()).some((d) => d.name === 'lumora-files'),
     );
 
+    const boxes = ['/tmp/hydrated_box', '/documents/cartbox2', '/documents/favoritebox'];
+    const expected = boxes.flatMap((name) => [`${name}.nesk`, `${name}.lock`]);
+    // A box makes its lock file before its data file: wait for all of them.
     let files: Record<string, number> = {};
-    for (
-      let i = 0;
-      i < 50 && !('/documents/favoritebox.lock' in files && '/documents/cartbox2.lock' in files);
-      i++
-    ) {
+    for (let i = 0; i < 50 && !expected.every((file) => file in files); i++) {
       files = await boxFiles(page);
       await page.waitForTimeout(100);
     }
-    for (const name of ['/tmp/hydrated_box', '/documents/cartbox2', '/documents/favoritebox']) {
+    for (const name of boxes) {
       assert.ok(`${name}.nesk` in files, `${name}.nesk is missing: ${JSON.stringify(files)}`);
       assert.ok(`${name}.lock` in files, `${name}.lock is missing: ${JSON.stringify(files)}`);
     }

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { useNavigator } from './pages';
+import { renderPage } from './render_page.test_helpers';
+
+jest.useFakeTimers();
+
+// A page that shows its values and opens others: another of its kind, or one in its place.
+function Course({ name, onOpen }: { name: string; onOpen?: (name: string) => void }) {
+  const navigator = useNavigator();
+  return (
+    <View>
+      <Text>course {name}</Text>
+      <Pressable onPress={() => navigator.push(Course, { name: `${name}+`, onOpen })}>
+        <Text>open {name}+</Text>
+      </Pressable>
+      <Pressable onPress={() => navigator.replace(Course, { name: `${name}*`, onOpen })}>
+        <Text>replace {name}</Text>
+      </Pressable>
+      <Pressable onPress={() => navigator.pop()}>
+        <Text>close {name}</Text>
+      </Pressable>
+      <Pressable
+        onPress={() => {
+          navigator.pop();
+          navigator.push(Course, { name: `${name}!`, onOpen });
+        }}
+      >
+        <Text>close {name} and open another</Text>
+      </Pressable>
+      <Pressable onPress={() => onOpen?.(name)}>
+        <Text>call {name}</Text>
+      </Pressable>
+      <Text>{navigator.canPop() ? 'has a page beneath' : 'first page'}</Text>
+    </View>
+  );
+}
+
+function Empty() {
+  return <Text>no values</Text>;
+}
+
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <Pressable onPress={() => navigator.push(Empty)}>
+      <Text>open empty</Text>
+    </Pressable>
+  );
+}
+
+const settle = () => act(() => jest.runOnlyPendingTimers());
+
+it('pushes a page over one of the same kind, and pops back to it with its values kept', async () => {
+  const onOpen = jest.fn();
+  renderPage(Course, { name: 'a', onOpen });
+  expect(screen.getByText('first page')).toBeTruthy();
+
+  fireEvent.press(screen.getByText('open a+'));
+  await settle();
+  fireEvent.press(screen.getByText('open a++'));
+  await settle();
+  expect(screen.getByText('course a++')).toBeTruthy();
+  fireEvent.press(screen.getByText('call a++'));
+  expect(onOpen).toHaveBeenCalledWith('a++');
+
+  fireEvent.press(screen.getByText('close a++'));
+  await settle();
+  expect(screen.queryByText('course a++')).toBeNull();
+  fireEvent.press(screen.getByText('call a+'));
+  expect(onOpen).toHaveBeenLastCalledWith('a+');
+  expect(screen.getAllByText('has a page beneath').length).toBeGreaterThan(0);
+});
+
+it('replaces a page so that back does not return to it', async () => {
+  renderPage(Course, { name: 'a' });
+  fireEvent.press(screen.getByText('replace a'));
+  await settle();
+  expect(screen.queryByText('course a')).toBeNull();
+  expect(screen.getByText('course a*')).toBeTruthy();
+  expect(screen.getByText('first page')).toBeTruthy();
+});
+
+it('opens a page that takes no values without any', async () => {
+  renderPage(Home);
+  fireEvent.press(screen.getByText('open empty'));
+  await settle();
+  expect(screen.getByText('no values')).toBeTruthy();
+});
+
+it('closes a page and opens another in its place in one go, over the page beneath', async () => {
+  renderPage(Course, { name: 'a' });
+  fireEvent.press(screen.getByText('open a+'));
+  await settle();
+  fireEvent.press(screen.getByText('close a+ and open another'));
+  await settle();
+  expect(screen.queryByText('course a+')).toBeNull();
+  expect(screen.getByText('course a+!')).toBeTruthy();
+  fireEvent.press(screen.getByText('close a+!'));
+  await settle();
+  expect(screen.getByText('course a')).toBeTruthy();
+  expect(screen.queryByText('course a+!')).toBeNull();
+});

@@ -1,0 +1,121 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  StackActions,
+  useNavigation,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { ComponentType, useEffect, useMemo, useState } from 'react';
+
+import { lumoraTheme } from '../theme/theme';
+
+export const APP_TITLE = 'Lumora';
+
+// Pages take whole rows and callbacks, which a navigation state must not hold: the state holds a
+// page's id, and the component with its values waits here until the page has left the stack.
+interface PageEntry {
+  component: ComponentType<object>;
+  props: object;
+  mounted: number;
+}
+
+const pages = new Map<string, PageEntry>();
+let pageCount = 0;
+
+function register<P extends object>(component: ComponentType<P>, props: P): string {
+  const id = `page-${++pageCount}`;
+  pages.set(id, { component: component as ComponentType<object>, props, mounted: 0 });
+  return id;
+}
+
+type StackParams = { Page: { pageId: string } };
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function retain(pageId: string): void {
+  const entry = pages.get(pageId);
+  if (entry) entry.mounted++;
+}
+
+function release(pageId: string): void {
+  const entry = pages.get(pageId);
+  if (!entry) return;
+  entry.mounted--;
+  // Later, so that a page unmounted only to be mounted again keeps its values.
+  setTimeout(() => {
+    if (entry.mounted === 0) pages.delete(pageId);
+  }, 0);
+}
+
+function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>) {
+  const { pageId } = route.params;
+  useEffect(() => {
+    retain(pageId);
+    return () => release(pageId);
+  }, [pageId]);
+  const entry = pages.get(pageId);
+  if (!entry) return null;
+  const Page = entry.component;
+  return <Page {...entry.props} />;
+}
+
+/** The values of a page; a page without required values may be opened without them. */
+export type PageProps<P> = object extends P ? [props?: P] : [props: P];
+
+export interface Navigator {
+  /** Opens a new page over the current one, also over a page of the same kind. */
+  push<P extends object>(component: ComponentType<P>, ...props: PageProps<P>): void;
+  /** Puts a new page in place of the current one; back does not return to it. */
+  replace<P extends object>(component: ComponentType<P>, ...props: PageProps<P>): void;
+  /** Closes the page on top. */
+  pop(): void;
+  canPop(): boolean;
+}
+
+/** The page stack of the view that calls it (also from inside a tab of the home shell). */
+export function useNavigator(): Navigator {
+  const navigation = useNavigation();
+  return useMemo(
+    () => ({
+      push(component, ...props) {
+        const pageId = register(component, props[0] ?? ({} as never));
+        navigation.dispatch(StackActions.push('Page', { pageId }));
+      },
+      replace(component, ...props) {
+        const pageId = register(component, props[0] ?? ({} as never));
+        navigation.dispatch(StackActions.replace('Page', { pageId }));
+      },
+      pop() {
+        navigation.dispatch(StackActions.pop());
+      },
+      canPop() {
+        return navigation.canGoBack();
+      },
+    }),
+    [navigation],
+  );
+}
+
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: lumoraTheme.colors.primary,
+    background: lumoraTheme.colors.background,
+    card: lumoraTheme.colors.surface,
+    text: lumoraTheme.colors.onSurface,
+  },
+};
+
+/** The one stack of pages, starting with `home`. */
+export function PageStack<P extends object>({ home, homeProps }: { home: ComponentType<P>; homeProps?: P }) {
+  const [homeId] = useState(() => register(home, homeProps ?? ({} as P)));
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Page" component={PageScreen} initialParams={{ pageId: homeId }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,22 @@
+import { titleStyle } from '../utils/title_style';
+import { APP_FONTS, cabinFace } from './fonts';
+
+it.each([
+  [undefined, 'Cabin_400Regular', '400'],
+  ['normal', 'Cabin_400Regular', '400'],
+  ['300', 'Cabin_400Regular', '400'],
+  ['500', 'Cabin_500Medium', '500'],
+  [600, 'Cabin_600SemiBold', '600'],
+  ['700', 'Cabin_700Bold', '700'],
+  ['bold', 'Cabin_700Bold', '700'],
+  ['900', 'Cabin_700Bold', '700'],
+] as const)('weight %p is drawn with %s', (weight, fontFamily, fontWeight) => {
+  expect(cabinFace(weight)).toEqual({ fontFamily, fontWeight });
+});
+
+it('loads every face that the text styles name', () => {
+  for (const weight of ['400', '500', '600', '700'] as const) {
+    expect(APP_FONTS).toHaveProperty(cabinFace(weight).fontFamily);
+  }
+  expect(APP_FONTS).toHaveProperty(titleStyle.fontFamily!);
+});

@@ -1,0 +1,35 @@
+import React, { ReactNode } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { useNavigator } from '../../core/navigation/pages';
+import { cabinFace } from '../../core/theme/fonts';
+import { lumoraTheme } from '../../core/theme/theme';
+
+/** A page's app bar: a back arrow while there is a page beneath, the title, then `actions`. */
+export function PageAppBar({
+  title,
+  titleStyle,
+  actions,
+}: {
+  title?: string;
+  titleStyle?: TextStyle;
+  actions?: ReactNode;
+}) {
+  const navigator = useNavigator();
+  return (
+    <Appbar.Header style={styles.bar}>
+      {navigator.canPop() ? <Appbar.BackAction onPress={() => navigator.pop()} /> : null}
+      <Appbar.Content
+        title={title ?? ''}
+        titleStyle={[styles.title, titleStyle, cabinFace(titleStyle?.fontWeight)]}
+      />
+      {actions}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: lumoraTheme.colors.surface },
+  title: { fontSize: 20 },
+});

@@ -1,0 +1,36 @@
+import LottieView, { type AnimationObject } from 'lottie-react-native';
+import React from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import '../../platform/vector_animation';
+
+/** The app's vector animations, by the path the screens name them with. */
+export const ANIMATION_ASSETS: Record<string, AnimationObject> = {
+  'assets/loading.json': require('../../../assets/loading.json'),
+  'assets/onboarding1.json': require('../../../assets/onboarding1.json'),
+  'assets/onboarding2.json': require('../../../assets/onboarding2.json'),
+  'assets/onboarding3.json': require('../../../assets/onboarding3.json'),
+};
+
+/** A looping vector animation; square unless `height` is given. */
+export function VectorAnimation({
+  asset,
+  width,
+  height = width,
+  style,
+}: {
+  asset: string;
+  width: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const source = ANIMATION_ASSETS[asset];
+  const size = { width, height };
+  return (
+    <View style={[size, style]} testID={`animation ${asset}`}>
+      {source ? (
+        <LottieView source={source} autoPlay loop style={StyleSheet.absoluteFill} webStyle={size} />
+      ) : null}
+    </View>
+  );
+}
