@@ -20,7 +20,10 @@ export interface FakeTransfer {
   cancelled: boolean;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+// Microtasks only, so that it also runs under fake timers.
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
 
 export function fakeDownloader(savedPaths: string[] = []) {
   const files = new Set(savedPaths);
