@@ -136,3 +136,15 @@ it('stops reporting and frees the video when disposed', () => {
   expect(indices).toEqual([0]);
   expect(video.release).toHaveBeenCalled();
 });
+
+it('asks to play again as a new source loads, unless the learner paused', () => {
+  const { player, video } = make();
+  player.open([A, B]);
+  video.playing = false;
+  video.emit('sourceChange', {});
+  expect(video.playing).toBe(true);
+  player.pause();
+  video.emit('statusChange', { status: 'readyToPlay' });
+  video.emit('sourceChange', {});
+  expect(video.playing).toBe(false);
+});

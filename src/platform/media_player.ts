@@ -1,6 +1,8 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import { AppState } from 'react-native';
 
+import { showSource } from './video_source';
+
 // The lesson player over expo-video, with what expo-video lacks: a playlist that can loop, jumps
 // between its entries, and reports of the current entry and of the position.
 
@@ -16,6 +18,8 @@ export class MediaPlayer {
   private opened = false;
   private disposed = false;
   private lastPosition = -1;
+  /** Playing was asked for and not paused since. */
+  private wantsToPlay = false;
   private readonly playlistListeners = new Set<Listener<number>>();
   private readonly positionListeners = new Set<Listener<number>>();
   private readonly stateListeners = new Set<() => void>();
@@ -30,7 +34,11 @@ export class MediaPlayer {
       this.video.addListener('timeUpdate', ({ currentTime }) => this.reportPosition(currentTime)),
       this.video.addListener('playingChange', () => this.changed()),
       this.video.addListener('mutedChange', () => this.changed()),
-      this.video.addListener('statusChange', () => this.changed()),
+      this.video.addListener('statusChange', ({ status }) => {
+        if (status === 'readyToPlay') this.resume();
+        this.changed();
+      }),
+      this.video.addListener('sourceChange', () => this.resume()),
       this.video.addListener('sourceLoad', () => this.changed()),
       // Paused in the background, and left paused on return.
       AppState.addEventListener('change', (state) => {
@@ -94,11 +102,15 @@ export class MediaPlayer {
   }
 
   play(): void {
-    if (!this.disposed && this.currentPlayable) this.video.play();
+    if (this.disposed || !this.currentPlayable) return;
+    this.wantsToPlay = true;
+    this.video.play();
   }
 
   pause(): void {
-    if (!this.disposed) this.video.pause();
+    if (this.disposed) return;
+    this.wantsToPlay = false;
+    this.video.pause();
   }
 
   togglePlay(): void {
@@ -160,11 +172,16 @@ export class MediaPlayer {
   private load(index: number): void {
     this.index = index;
     const entry = this.entries[index];
-    this.video.replace(entry === null ? null : { uri: entry }, true);
-    if (entry !== null) this.video.play();
+    this.wantsToPlay = entry !== null;
+    showSource(this.video, entry);
     for (const l of [...this.playlistListeners]) l(index);
     this.reportPosition(0);
     this.changed();
+  }
+
+  // In the browser the view loads a new entry as it renders; playing starts as the source loads.
+  private resume(): void {
+    if (!this.disposed && this.wantsToPlay) this.video.play();
   }
 
   private ended(): void {

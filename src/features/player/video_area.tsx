@@ -1,8 +1,8 @@
 import { VideoView } from 'expo-video';
 import { useKeepAwake } from 'expo-keep-awake';
-import React from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Menu } from 'react-native-paper';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Menu, Portal, Surface } from 'react-native-paper';
 
 import { Text } from '../../core/theme/text';
 import type { MediaPlayer } from '../../platform/media_player';
@@ -37,12 +37,57 @@ export interface VideoAreaProps {
   onFullScreen(): void;
 }
 
+const MENU_ITEM_HEIGHT = 48;
+const MENU_PADDING = 8;
+const MENU_HEIGHT = SUBTITLE_CHOICES.length * MENU_ITEM_HEIGHT + 2 * MENU_PADDING;
+
+/**
+ * The subtitle menu near the right edge: its top where asked, moved up as far as needed to lie
+ * inside the screen; a tap outside closes it.
+ */
+function SubtitleMenu(props: {
+  visible: boolean;
+  top: number;
+  choice: SubtitleChoice;
+  onClose(): void;
+  onChoose(choice: SubtitleChoice): void;
+}) {
+  const window = useWindowDimensions();
+  if (!props.visible) return null;
+  const top = Math.max(0, Math.min(props.top, window.height - MENU_HEIGHT));
+  return (
+    <Portal>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityLabel="Close the menu"
+        onPress={props.onClose}
+      />
+      <Surface style={[styles.menu, { top }]} elevation={2} testID="subtitle-menu" accessibilityRole="menu">
+        {SUBTITLE_CHOICES.map((choice) => (
+          <Menu.Item
+            key={choice}
+            title={choice}
+            leadingIcon={props.choice === choice ? 'check' : undefined}
+            accessibilityState={{ checked: props.choice === choice }}
+            style={styles.menuItem}
+            onPress={() => {
+              props.onClose();
+              props.onChoose(choice);
+            }}
+          />
+        ))}
+      </Surface>
+    </Portal>
+  );
+}
+
 /** The video, the English subtitle layer, the Myanmar overlay, the controls and the subtitle menu. */
 export function VideoArea(props: VideoAreaProps) {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const { player, subtitles, position, width, height } = props;
   useRerenderOn(player);
-  const window = useWindowDimensions();
+  const { onMenuOpen } = props;
+  const closeMenu = useCallback(() => onMenuOpen(false), [onMenuOpen]);
   const scale = subtitleScale(width, height);
   const trackText = subtitles.trackText(position);
   const overlay = subtitles.overlayText(position);
@@ -79,25 +124,13 @@ export function VideoArea(props: VideoAreaProps) {
         onSubtitles={() => props.onMenuOpen(true)}
         onFullScreen={props.onFullScreen}
       />
-      <Menu
+      <SubtitleMenu
         visible={props.menuOpen}
-        onDismiss={() => props.onMenuOpen(false)}
-        anchor={{ x: window.width, y: props.menuTop }}
-        testID="subtitle-menu"
-      >
-        {SUBTITLE_CHOICES.map((choice) => (
-          <Menu.Item
-            key={choice}
-            title={choice}
-            leadingIcon={subtitles._subtitleChoice === choice ? 'check' : undefined}
-            accessibilityState={{ checked: subtitles._subtitleChoice === choice }}
-            onPress={() => {
-              props.onMenuOpen(false);
-              props.onChoose(choice);
-            }}
-          />
-        ))}
-      </Menu>
+        top={props.menuTop}
+        choice={subtitles._subtitleChoice}
+        onClose={closeMenu}
+        onChoose={props.onChoose}
+      />
     </View>
   );
 }
@@ -117,4 +150,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   outlined: { color: 'white', textAlign: 'center' },
+  menu: { position: 'absolute', right: 8, paddingVertical: MENU_PADDING, borderRadius: 4, minWidth: 160 },
+  menuItem: { height: MENU_ITEM_HEIGHT },
 });

@@ -51,7 +51,7 @@ async function open(sections: SectionMap[] = course()) {
   await settle();
 }
 
-const isSelected = (id: number) => screen.getByTestId(`lesson ${id}`).props.accessibilityState?.selected;
+const isSelected = (id: number) => screen.getByTestId(`lesson ${id}`).props['aria-selected'];
 
 it('shows the course, its sections and every lesson, and plays the first video lesson', async () => {
   await open();

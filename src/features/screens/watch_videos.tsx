@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   instructors: { color: colors.grey, marginHorizontal: 16, marginTop: 4 },
   lectures: { fontWeight: '700', fontSize: 18, marginHorizontal: 16, marginTop: 16, marginBottom: 8 },
   heading: { fontWeight: '700', fontSize: 16, marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
-  row: { backgroundColor: 'white', borderRadius: 12, marginHorizontal: 8 },
+  row: { backgroundColor: 'white', borderRadius: 12, marginHorizontal: 8, overflow: 'hidden' },
   currentRow: { backgroundColor: CURRENT_ROW },
   ring: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   ringValue: { position: 'absolute' },

@@ -19,37 +19,40 @@ export interface LessonTileProps {
   testID?: string;
 }
 
-/** The texts of a lesson row: its number, its name, type and description, and the subtitles mark. */
+/**
+ * The texts of a lesson row: its number, its name, type and description, and the subtitles mark;
+ * `right` sits over the row's right end, apart from the row's own tap.
+ */
 export function LessonTile({ lesson, right, onPress, selected, style, testID }: LessonTileProps) {
   return (
-    <List.Item
-      style={style}
-      testID={testID}
-      onPress={onPress}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      left={(props) => (
-        <Text style={[props.style, styles.id]} testID="lesson-id">
-          {shownText(lesson.id)}
-        </Text>
-      )}
-      title={lessonName(lesson)}
-      titleNumberOfLines={2}
-      titleEllipsizeMode="tail"
-      titleStyle={styles.title}
-      description={() => (
-        <View style={styles.subtitleRow}>
-          <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
-            {lessonSubtitle(lesson)}
+    <View testID={testID} aria-selected={selected} style={style}>
+      <List.Item
+        style={right ? styles.roomForRight : null}
+        onPress={onPress}
+        left={(props) => (
+          <Text style={[props.style, styles.id]} testID="lesson-id">
+            {shownText(lesson.id)}
           </Text>
-          {hasSubtitles(lesson) ? (
-            <View testID="closed-caption" accessibilityLabel="Has subtitles">
-              <Icon source="closed-caption" size={16} color={colors.grey} />
-            </View>
-          ) : null}
-        </View>
-      )}
-      right={right}
-    />
+        )}
+        title={lessonName(lesson)}
+        titleNumberOfLines={2}
+        titleEllipsizeMode="tail"
+        titleStyle={styles.title}
+        description={() => (
+          <View style={styles.subtitleRow}>
+            <Text style={styles.subtitle} numberOfLines={1} ellipsizeMode="tail">
+              {lessonSubtitle(lesson)}
+            </Text>
+            {hasSubtitles(lesson) ? (
+              <View testID="closed-caption" accessibilityLabel="Has subtitles">
+                <Icon source="closed-caption" size={16} color={colors.grey} />
+              </View>
+            ) : null}
+          </View>
+        )}
+      />
+      {right ? <View style={styles.right}>{right()}</View> : null}
+    </View>
   );
 }
 
@@ -84,6 +87,8 @@ export function LessonListTile({ lessonRow }: { lessonRow: LessonMap }) {
 }
 
 const styles = StyleSheet.create({
+  roomForRight: { paddingRight: 48 },
+  right: { position: 'absolute', top: 0, bottom: 0, right: 8, justifyContent: 'center' },
   id: { alignSelf: 'center', fontSize: 14 },
   title: { ...cabinFace('500'), fontSize: 16 },
   subtitleRow: { flexDirection: 'row', alignItems: 'center' },
