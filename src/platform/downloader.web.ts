@@ -58,9 +58,11 @@ export const downloader = {
     return readyFileDownloader().run(async () => {
       request.onRequestId(`download-${++requestCount}`);
       try {
+        // A header of the app's own would make the browser ask the media server's leave first
+        // (a CORS preflight), which media servers commonly refuse: the browser sends none.
         const blob = await fetchToBlob(
           request.url,
-          request.headers,
+          {},
           (percent) => request.onProgress(request.fileName, percent),
           new AbortController().signal,
         );
