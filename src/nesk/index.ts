@@ -14,15 +14,7 @@ export { Frame } from './src/binary/frame';
 export type { NeskKey } from './src/binary/key';
 export type { TypeAdapter } from './src/registry/type_adapter';
 export { classType, dynamicType, bigIntType, type NeskType } from './src/registry/nesk_type';
-export {
-  DoubleValue,
-  IntValue,
-  TypedList,
-  TypedMap,
-  fromPlain,
-  toPlain,
-  valueEquals,
-} from './src/object/typed_value';
+export { DoubleValue, IntValue, TypedList, TypedMap } from './src/object/typed_value';
 export { DateTime, DateTimeWithoutTZ } from './src/object/date_time';
 export type { NeskList } from './src/object/nesk_list';
 export type { FileSystem, OpenMode, RandomAccessFile } from './src/io/file_system';
@@ -30,3 +22,4 @@ export { FileSystemError } from './src/io/file_system';
 export { MemoryFileSystem } from './src/io/memory_file_system';
 export { WebFileSystem } from './src/io/web_file_system';
 export { createIndexedDbFileSystem } from './src/io/indexed_db_chunk_store';
+export { decodeUtf8Lenient, encodeUtf8 } from './src/binary/utf8';

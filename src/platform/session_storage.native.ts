@@ -4,7 +4,7 @@ import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { base64Decode, base64Encode } from '../core/utils/base64';
-import { utf8DecodeLenient, utf8Encode } from '../core/utils/utf8';
+import { decodeUtf8Lenient, encodeUtf8 } from '../nesk';
 import type { SessionStorageAdapter } from './session_storage';
 
 export type { SessionStorageAdapter } from './session_storage';
@@ -57,7 +57,7 @@ export const authSessionStorage: SessionStorageAdapter = {
   async setItem(name, value) {
     const key = await sealingKey();
     const nonce = getRandomBytes(12);
-    const ciphertext = gcm(key, nonce, utf8Encode(name)).encrypt(utf8Encode(value));
+    const ciphertext = gcm(key, nonce, encodeUtf8(name)).encrypt(encodeUtf8(value));
     await AsyncStorage.setItem(
       PREFIX + name,
       `${VERSION}.${base64Encode(nonce)}.${base64Encode(ciphertext)}`,
@@ -73,8 +73,8 @@ function open(sealed: string, key: Uint8Array, name: string): string | null {
   if (parts.length !== 3 || parts[0] !== VERSION) return null;
   try {
     const nonce = base64Decode(parts[1]);
-    const plain = gcm(key, nonce, utf8Encode(name)).decrypt(base64Decode(parts[2]));
-    return utf8DecodeLenient(plain);
+    const plain = gcm(key, nonce, encodeUtf8(name)).decrypt(base64Decode(parts[2]));
+    return decodeUtf8Lenient(plain);
   } catch {
     return null;
   }

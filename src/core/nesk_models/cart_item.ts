@@ -1,7 +1,6 @@
 import type { BinaryReader, BinaryWriter, TypeAdapter } from '../../nesk';
 import { classType } from '../../nesk';
 import {
-  asMapList,
   mapListField,
   readCourseFields,
   readFields,
@@ -40,7 +39,7 @@ export class CartItemAdapter implements TypeAdapter<CartItem> {
   write(writer: BinaryWriter, item: CartItem): void {
     writer.writeByte(8);
     writeCourseFields(writer, item);
-    writeField(writer, 7, asMapList(item.sections));
+    writeField(writer, 7, item.sections);
   }
 
   equals(other: unknown): boolean {

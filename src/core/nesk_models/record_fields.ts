@@ -1,7 +1,10 @@
 import type { BinaryReader, BinaryWriter } from '../../nesk';
-import { DoubleValue, fromPlain, TypedList, TypedMap, toPlain } from '../../nesk';
+import { DoubleValue, TypedList } from '../../nesk';
 
 export type SectionMap = { [key: string]: unknown };
+
+// Price and discount must be doubles, so they are read in the form that tells a double from an int.
+const TYPED_FIELDS: ReadonlySet<number> = new Set([5, 6]);
 
 /** Index-value pairs of one payload; a later pair replaces an earlier one of the same index. */
 export function readFields(reader: BinaryReader): Map<number, unknown> {
@@ -9,7 +12,7 @@ export function readFields(reader: BinaryReader): Map<number, unknown> {
   const count = reader.readByte();
   for (let i = 0; i < count; i++) {
     const index = reader.readByte();
-    fields.set(index, reader.read());
+    fields.set(index, TYPED_FIELDS.has(index) ? reader.readTyped() : reader.read());
   }
   return fields;
 }
@@ -28,23 +31,26 @@ export function doubleField(fields: Map<number, unknown>, index: number): number
 
 export function textListField(fields: Map<number, unknown>, index: number): string[] {
   const v = fields.get(index);
-  const items = v instanceof TypedList ? v.items : Array.isArray(v) ? v : null;
-  if (items === null) throw new TypeError(`Field ${index} is not a list`);
-  return items.map((item) => {
+  if (!Array.isArray(v)) throw new TypeError(`Field ${index} is not a list`);
+  return v.map((item: unknown) => {
     if (typeof item !== 'string') throw new TypeError(`Field ${index} holds a value that is not a text`);
     return item;
   });
 }
 
-/** A list of maps from text to any value, read back as plain values. */
+/** A list of maps from text to any value; a map with a key that is not a text is read as a Map. */
 export function mapListField(fields: Map<number, unknown>, index: number): SectionMap[] {
   const v = fields.get(index);
   if (!Array.isArray(v)) throw new TypeError(`Field ${index} is not a list`);
-  return v.map((element) => {
-    if (!(element instanceof TypedMap) || !element.keys().every((k) => typeof k === 'string')) {
+  return v.map((element: unknown) => {
+    if (
+      typeof element !== 'object' ||
+      element === null ||
+      Object.getPrototypeOf(element) !== Object.prototype
+    ) {
       throw new TypeError(`Field ${index} holds a value that is not a map from text`);
     }
-    return toPlain(element) as SectionMap;
+    return element as SectionMap;
   });
 }
 
@@ -53,10 +59,9 @@ export function writeField(writer: BinaryWriter, index: number, value: unknown):
   writer.write(value);
 }
 
+// A text list even when empty, and doubles even when whole.
 export const asTextList = (names: readonly string[]) => new TypedList('text', names);
 export const asDouble = (n: number) => new DoubleValue(n);
-/** Each section as a typed map; whole numbers inside become ints, others doubles. */
-export const asMapList = (sections: readonly SectionMap[]) => sections.map((s) => fromPlain(s));
 
 /** The fields 0 to 6 that the cart and wishlist records share, in their stored order. */
 export interface CourseFields {

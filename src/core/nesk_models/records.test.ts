@@ -1,4 +1,4 @@
-import { DoubleValue, fromPlain, MemoryFileSystem, NeskImpl, TypedList } from '../../nesk';
+import { DoubleValue, MemoryFileSystem, NeskImpl, TypedList } from '../../nesk';
 import { BinaryReaderImpl } from '../../nesk/src/binary/binary_reader_impl';
 import { BinaryWriterImpl } from '../../nesk/src/binary/binary_writer_impl';
 import { TypeRegistryImpl } from '../../nesk/src/registry/type_registry_impl';
@@ -55,7 +55,7 @@ function cartPairs(item: CartItem): Uint8Array[] {
     item.backdropImgUrl,
     new DoubleValue(item.price),
     new DoubleValue(item.discount),
-    item.sections.map((section) => fromPlain(section)),
+    item.sections,
   ];
   return values.map((value, index) => Uint8Array.from([index, ...encode(value)]));
 }

@@ -1,5 +1,4 @@
 import type { Box, NeskImpl } from '../../nesk';
-import { fromPlain, toPlain } from '../../nesk';
 
 export type JsonMap = { [key: string]: unknown };
 
@@ -45,9 +44,9 @@ export class MemoryHydratedStorage implements HydratedStorage {
 export function boxHydratedStorage(box: Box<unknown>): HydratedStorage {
   // A closed box holds nothing and takes nothing.
   return {
-    read: (key) => (box.isOpen ? toPlain(box.get(key)) : undefined),
+    read: (key) => (box.isOpen ? box.get(key) : undefined),
     write: async (key, value) => {
-      if (box.isOpen) await box.put(key, fromPlain(value));
+      if (box.isOpen) await box.put(key, value);
     },
     delete: async (key) => {
       if (box.isOpen) await box.delete(key);

@@ -2,7 +2,7 @@ import { cbc } from '@noble/ciphers/aes';
 
 import { config } from '../config';
 import { base64Decode } from './base64';
-import { utf8DecodeLenient, utf8Encode } from './utf8';
+import { decodeUtf8Lenient, encodeUtf8 } from '../../nesk';
 
 const VECTOR_TEXT_LENGTH = 24;
 const BLOCK = 16;
@@ -42,7 +42,7 @@ export class EDHelper {
    * AES-CBC ciphertext with PKCS#7 padding. Synchronous; every failure reaches the caller.
    */
   static decryptUrl(encrypted: string): string {
-    return decryptWithKey(encrypted, utf8Encode(EDHelper.key));
+    return decryptWithKey(encrypted, encodeUtf8(EDHelper.key));
   }
 }
 
@@ -63,5 +63,5 @@ export function decryptWithKey(encrypted: string, key: Uint8Array): string {
   } catch (e) {
     throw new CipherError(e instanceof Error ? e.message : String(e));
   }
-  return utf8DecodeLenient(plain).trim();
+  return decodeUtf8Lenient(plain).trim();
 }

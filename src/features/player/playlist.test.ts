@@ -3,7 +3,6 @@ import { encryptLink } from './links.test_helpers';
 import {
   buildPlaylist,
   hasSubtitles,
-  instructorsLine,
   isVideoLesson,
   lessonCopyName,
   localCopyPath,
@@ -166,8 +165,6 @@ it.each([
   expect(localCopyPath(folder, name)).toBe(path);
 });
 
-it('shows instructors A and B as "A, B", and a section as "Section 2 - Basics"', () => {
-  expect(instructorsLine(['A', 'B'])).toBe('A, B');
-  expect(instructorsLine(['[A]'])).toBe('A');
+it('heads a section as "Section 2 - Basics"', () => {
   expect(sectionHeading({ sec_id: 2, name: 'Basics' })).toBe('Section 2 - Basics');
 });

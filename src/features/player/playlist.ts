@@ -42,11 +42,6 @@ export function lessonSubtitle(lesson: LessonMap): string {
   return `${shownText(lesson.lesson_type)} - ${shownText(lesson.lesson_desc)}`;
 }
 
-/** The names as a list's text without its brackets: "A, B"; brackets inside names go too. */
-export function instructorsLine(names: readonly string[]): string {
-  return `[${names.join(', ')}]`.replace(/[[\]]/g, '');
-}
-
 /**
  * A name that stays inside its folder: without path separators, NUL characters or leading dots.
  * Video copies and lesson files are both named through it.

@@ -1,5 +1,5 @@
 import { checkedMediaLink, mediaRequestInit } from '../../core/utils/media_link';
-import { utf8DecodeLenient } from '../../core/utils/utf8';
+import { decodeUtf8Lenient } from '../../nesk';
 
 /** One cue; times in microseconds. */
 export interface Sub {
@@ -99,5 +99,5 @@ export async function _fetchSrtFromUrl(link: string): Promise<string> {
   const response = await fetch(checkedMediaLink(link), mediaRequestInit());
   if (response.status !== 200) throw new Error(SRT_LOAD_FAILED);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  return utf8DecodeLenient(bytes).replaceAll('\r\n', '\n');
+  return decodeUtf8Lenient(bytes).replaceAll('\r\n', '\n');
 }

@@ -4,12 +4,13 @@ import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
+import { instructorText } from '../../core/catalogue/display_rules';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
 import { MediaPlayer } from '../../platform/media_player';
 import { WatchVideosState, type WatchVideosProps } from '../player/course_player';
 import { playerPlatform } from '../player/player_platform';
-import { instructorsLine, lessonsOf, sectionHeading, shownText, type LessonMap } from '../player/playlist';
+import { lessonsOf, sectionHeading, shownText, type LessonMap } from '../player/playlist';
 import { usePlayerLeave } from '../player/use_player_leave';
 import { VideoArea } from '../player/video_area';
 import { LessonTile } from '../widgets/lesson_list_tile';
@@ -134,7 +135,7 @@ export function WatchVideos(props: WatchVideosProps) {
       {full ? null : (
         <ScrollView style={styles.details} bounces={false} overScrollMode="never" testID="lesson-list">
           <Text style={styles.title}>{props.title}</Text>
-          <Text style={styles.instructors}>{instructorsLine(props.instructorList)}</Text>
+          <Text style={styles.instructors}>{instructorText(props.instructorList)}</Text>
           <Text style={styles.lectures}>Lectures</Text>
           {props.sectionRows.map((section, s) => (
             <View key={s}>

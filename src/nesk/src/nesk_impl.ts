@@ -116,11 +116,11 @@ export class NeskImpl extends TypeRegistryImpl {
     return this.boxes.get(name.toLowerCase())?.isOpen === true;
   }
 
-  /** Forgets the name; called by a box once its close has finished. */
-  unregisterBox(name: string, box?: BoxBase<unknown>): void {
+  /** Forgets the name of `box`; called by the box once its close has finished. */
+  unregisterBox(name: string, box: BoxBase<unknown>): void {
     const key = name.toLowerCase();
-    if (box === undefined || this.boxes.get(key) === box) this.boxes.delete(key);
-    if (box === undefined) this.openingBoxes.delete(key);
+    // A box opened under the name since then stays.
+    if (this.boxes.get(key) === box) this.boxes.delete(key);
   }
 
   getBoxWithoutCheckInternal(name: string): BoxBase<unknown> | undefined {

@@ -13,7 +13,7 @@ function write(value: unknown): Uint8Array {
   return writer.toBytes();
 }
 
-const read = (bytes: Uint8Array) => new BinaryReaderImpl(bytes, registry).read();
+const read = (bytes: Uint8Array) => new BinaryReaderImpl(bytes, registry).readTyped();
 const double = (n: number) => hex(new Uint8Array(Float64Array.of(n).buffer));
 
 describe('built-in adapters', () => {
@@ -48,6 +48,20 @@ describe('built-in adapters', () => {
       new NeskError(
         `Date-time out of range: ${bytes.startsWith('12') ? 8.64e15 + 1 : -9e15} milliseconds since the epoch.`,
       ),
+    );
+  });
+
+  it('writes a Date as a UTC date-time and reads either date-time back as a Date', () => {
+    expect(hex(write(new Date(1000)))).toBe('12' + double(1000) + '01');
+    const plain = (bytes: Uint8Array) => new BinaryReaderImpl(bytes, registry).read();
+    expect(plain(write(new DateTime(1000, false)))).toEqual(new Date(1000));
+    expect(plain(write(new DateTimeWithoutTZ(1000)))).toEqual(new Date(1000));
+  });
+
+  it('refuses a Date that holds no time before writing it', () => {
+    const writer = new BinaryWriterImpl(registry);
+    expect(() => writer.write(new Date(NaN))).toThrow(
+      new NeskError('Date-time out of range: NaN milliseconds since the epoch.'),
     );
   });
 

@@ -1,5 +1,4 @@
 import type { NeskList } from '../object/nesk_list';
-import type { TypedList, TypedMap } from '../object/typed_value';
 import type { NeskKey } from './key';
 
 /**
@@ -17,14 +16,21 @@ export interface BinaryReader {
   /** Strict UTF-8; without `byteCount`, a 4-byte count comes first. */
   readString(byteCount?: number): string;
   readByteList(): Uint8Array;
-  readIntList(): TypedList<'int'>;
-  readDoubleList(): TypedList<'double'>;
-  readBoolList(): TypedList<'bool'>;
-  readStringList(): TypedList<'text'>;
+  readIntList(): number[];
+  readDoubleList(): number[];
+  readBoolList(): boolean[];
+  readStringList(): string[];
+  /** A list of any, its elements in their plain form. */
   readList(): unknown[];
-  readMap(): TypedMap;
+  /** A map: a plain object when every key is a text, else a Map. */
+  readMap(): Record<string, unknown> | Map<unknown, unknown>;
   readNeskList(): NeskList;
   readKey(): NeskKey;
-  /** A typed value: its type byte, then its payload. */
+  /** A value: its type byte, then its payload, in its plain form (numbers, arrays, objects, Dates). */
   read(): unknown;
+  /**
+   * A value in its typed form, for a reader that must tell an int from a double: IntValue,
+   * DoubleValue, TypedList, TypedMap, DateTime.
+   */
+  readTyped(): unknown;
 }

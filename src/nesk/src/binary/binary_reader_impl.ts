@@ -1,5 +1,6 @@
 import { Crc32 } from '../crypto/crc32';
-import { NeskError } from '../nesk_error';
+import { isStackOverflow, NeskError } from '../nesk_error';
+import { DateTime } from '../object/date_time';
 import { NeskListImpl } from '../object/nesk_list';
 import { DoubleValue, IntValue, TypedList, TypedMap, type MapEntry } from '../object/typed_value';
 import type { TypeRegistry } from '../registry/type_registry';
@@ -14,7 +15,7 @@ export const NOT_ENOUGH_BYTES_MESSAGE = 'Not enough bytes available.';
 /**
  * Decodes frames, keys and typed values from a byte buffer under a movable read limit.
  * Reading is strict: content that does not decode raises a NeskError and nothing half-read
- * is returned.
+ * is returned. `read` gives plain values, `readTyped` the typed forms that keep the type byte.
  */
 export class BinaryReaderImpl implements BinaryReader {
   private readonly view: DataView;
@@ -97,12 +98,14 @@ export class BinaryReaderImpl implements BinaryReader {
     return bytes;
   }
 
-  readIntList(): TypedList<'int'> {
-    return new TypedList('int', this.readDoubles().map(truncateToInt));
+  readIntList(): number[] {
+    const list = this.readDoubles();
+    for (let i = 0; i < list.length; i++) list[i] = truncateToInt(list[i]);
+    return list;
   }
 
-  readDoubleList(): TypedList<'double'> {
-    return new TypedList('double', this.readDoubles());
+  readDoubleList(): number[] {
+    return this.readDoubles();
   }
 
   private readDoubles(): number[] {
@@ -116,34 +119,72 @@ export class BinaryReaderImpl implements BinaryReader {
     return list;
   }
 
-  readBoolList(): TypedList<'bool'> {
+  readBoolList(): boolean[] {
     const count = this.readUint32();
     this.require(count);
     const list = new Array<boolean>(count);
     for (let i = 0; i < count; i++) list[i] = this.buffer[this.offset++] !== 0;
-    return new TypedList('bool', list);
-  }
-
-  readStringList(): TypedList<'text'> {
-    const count = this.readUint32();
-    const list: string[] = [];
-    for (let i = 0; i < count; i++) list.push(this.readString());
-    return new TypedList('text', list);
-  }
-
-  readList(): unknown[] {
-    const count = this.readUint32();
-    const list: unknown[] = [];
-    for (let i = 0; i < count; i++) list.push(this.read());
     return list;
   }
 
-  readMap(): TypedMap {
+  readStringList(): string[] {
+    const count = this.readUint32();
+    const list: string[] = [];
+    for (let i = 0; i < count; i++) list.push(this.readString());
+    return list;
+  }
+
+  readList(): unknown[] {
+    return this.readValues(false);
+  }
+
+  private readValues(typed: boolean): unknown[] {
+    const count = this.readUint32();
+    const list: unknown[] = [];
+    for (let i = 0; i < count; i++) list.push(this.readValue(typed));
+    return list;
+  }
+
+  /** A map as a plain object when every key is a text, else as a Map; entries keep their order. */
+  readMap(): Record<string, unknown> | Map<unknown, unknown> {
+    const count = this.readUint32();
+    const keys: unknown[] = [];
+    const values: unknown[] = [];
+    let textKeys = true;
+    for (let i = 0; i < count; i++) {
+      const key = this.readValue(false);
+      if (typeof key !== 'string') textKeys = false;
+      keys.push(key);
+      values.push(this.readValue(false));
+    }
+    if (!textKeys) {
+      const map = new Map<unknown, unknown>();
+      for (let i = 0; i < count; i++) map.set(keys[i], values[i]);
+      return map;
+    }
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < count; i++) {
+      const key = keys[i] as string;
+      if (key === '__proto__') {
+        Object.defineProperty(object, key, {
+          value: values[i],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        object[key] = values[i];
+      }
+    }
+    return object;
+  }
+
+  private readTypedMap(): TypedMap {
     const count = this.readUint32();
     const entries: MapEntry[] = [];
     for (let i = 0; i < count; i++) {
-      const key = this.read();
-      entries.push([key, this.read()]);
+      const key = this.readValue(true);
+      entries.push([key, this.readValue(true)]);
     }
     return new TypedMap(entries);
   }
@@ -166,15 +207,29 @@ export class BinaryReaderImpl implements BinaryReader {
     throw new NeskError('Unsupported key type. Frame might be corrupted.');
   }
 
+  /** A value in its plain form: numbers, arrays, plain objects or Maps, Dates. */
   read(): unknown {
+    return this.readValue(false);
+  }
+
+  /** A value in its typed form: IntValue, DoubleValue, TypedList, TypedMap, DateTime. */
+  readTyped(): unknown {
+    return this.readValue(true);
+  }
+
+  private readValue(typed: boolean): unknown {
     const typeId = this.readByte();
     switch (typeId) {
       case FrameValueType.null:
         return null;
-      case FrameValueType.int:
-        return new IntValue(this.readInt());
-      case FrameValueType.double:
-        return new DoubleValue(this.readDouble());
+      case FrameValueType.int: {
+        const value = this.readInt();
+        return typed ? new IntValue(value) : value;
+      }
+      case FrameValueType.double: {
+        const value = this.readDouble();
+        return typed ? new DoubleValue(value) : value;
+      }
       case FrameValueType.bool:
         return this.readBool();
       case FrameValueType.string:
@@ -182,17 +237,17 @@ export class BinaryReaderImpl implements BinaryReader {
       case FrameValueType.byteList:
         return this.readByteList();
       case FrameValueType.intList:
-        return this.readIntList();
+        return typed ? new TypedList('int', this.readIntList()) : this.readIntList();
       case FrameValueType.doubleList:
-        return this.readDoubleList();
+        return typed ? new TypedList('double', this.readDoubleList()) : this.readDoubleList();
       case FrameValueType.boolList:
-        return this.readBoolList();
+        return typed ? new TypedList('bool', this.readBoolList()) : this.readBoolList();
       case FrameValueType.stringList:
-        return this.readStringList();
+        return typed ? new TypedList('text', this.readStringList()) : this.readStringList();
       case FrameValueType.list:
-        return this.readList();
+        return this.readValues(typed);
       case FrameValueType.map:
-        return this.readMap();
+        return typed ? this.readTypedMap() : this.readMap();
       case FrameValueType.neskList:
         return this.readNeskList();
       default: {
@@ -202,7 +257,9 @@ export class BinaryReaderImpl implements BinaryReader {
             `Cannot read, unknown typeId: ${typeId}. Did you forget to register an adapter?`,
           );
         }
-        return resolved.adapter.read(this);
+        const value = resolved.adapter.read(this);
+        const builtInDate = typeId === FrameValueType.dateTime || typeId === FrameValueType.dateTimeWithoutTZ;
+        return !typed && builtInDate && value instanceof DateTime ? value.toDate() : value;
       }
     }
   }
@@ -247,8 +304,4 @@ function truncateToInt(value: number): number {
   }
   // Adding 0 turns -0 into 0.
   return Math.trunc(value) + 0;
-}
-
-function isStackOverflow(error: unknown): boolean {
-  return error instanceof RangeError && /call stack/i.test(error.message);
 }

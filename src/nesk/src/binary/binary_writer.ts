@@ -1,6 +1,9 @@
 import type { NeskList } from '../object/nesk_list';
 import type { TypedMap } from '../object/typed_value';
 
+/** What `writeMap` takes: a typed map, a Map, or a plain object (text keys). */
+export type WritableMap = TypedMap | ReadonlyMap<unknown, unknown> | Readonly<Record<string, unknown>>;
+
 /** What adapters are given to write a payload. Every integer is written little-endian. */
 export interface BinaryWriter {
   /** One byte, the low 8 bits. */
@@ -20,8 +23,8 @@ export interface BinaryWriter {
   writeStringList(list: readonly string[]): void;
   /** A list of any: the count, then one typed value per element. */
   writeList(list: readonly unknown[]): void;
-  writeMap(map: TypedMap): void;
+  writeMap(map: WritableMap): void;
   writeNeskList(list: NeskList): void;
-  /** A typed value: its type byte, then its payload (see the typed-value model). */
+  /** A value: its type byte, then its payload (see the typed-value model). */
   write(value: unknown): void;
 }

@@ -102,6 +102,21 @@ describe('BinaryWriterImpl', () => {
     ['plain array of ints', [new IntValue(1), new IntValue(2), new IntValue(3)], 10],
     ['map', new TypedMap(), 11],
     ['list of records', new NeskListImpl('box', []), 12],
+    ['a safe integer', 5, 1],
+    ['a fraction', 2.5, 2],
+    ['negative zero', -0, 2],
+    ['an integer beyond 2^53', 2 ** 53, 2],
+    ['an array of ints', [1, 2], 6],
+    ['an array of numbers', [1, 2.5], 7],
+    ['an array of booleans', [true], 8],
+    ['an array of texts', ['a', 'b'], 9],
+    ['an empty array', [], 10],
+    ['an array of ints and a text', [1, 'a'], 10],
+    ['a plain object', { a: 1 }, 11],
+    ['an object without prototype', Object.create(null) as object, 11],
+    ['a Map', new Map([[1, 2]]), 11],
+    ['a Date', new Date(0), 18],
+    ['a bigint', 5n, 17],
   ])('chooses the type byte for %s', (_name, value, typeByte) => {
     const bytes = written((w) => w.write(value));
     expect(parseInt(bytes.slice(0, 2), 16)).toBe(typeByte);
@@ -134,26 +149,45 @@ describe('BinaryWriterImpl', () => {
     expect(written((w) => w.write(new NeskListImpl('ab', [])))).toBe('0c00000000026162');
   });
 
+  it('writes a plain object as a map of text keys in its key order', () => {
+    expect(written((w) => w.write({ b: 1, a: null }))).toBe(
+      '0b02000000' + '040100000062' + '01000000000000f03f' + '040100000061' + '00',
+    );
+  });
+
   it.each([
-    ['a plain number', 5, 'Cannot write, unknown type: number. Did you forget to register an adapter?'],
-    [
-      'a plain object',
-      { a: 1 },
-      'Cannot write, unknown type: Object. Did you forget to register an adapter?',
-    ],
     [
       'a record without adapter',
       new Unregistered(),
       'Cannot write, unknown type: Unregistered. Did you forget to register an adapter?',
     ],
-    ['a Date', new Date(0), 'Cannot write, unknown type: Date. Did you forget to register an adapter?'],
     [
-      'a plain number inside a list',
-      ['a', 1],
-      'Cannot write, unknown type: number. Did you forget to register an adapter?',
+      'a record inside a list',
+      ['a', new Unregistered()],
+      'Cannot write, unknown type: Unregistered. Did you forget to register an adapter?',
     ],
+    [
+      'a record inside a plain object',
+      { a: new Unregistered() },
+      'Cannot write, unknown type: Unregistered. Did you forget to register an adapter?',
+    ],
+    [
+      'a typed array other than bytes',
+      new Float32Array(1),
+      'Cannot write, unknown type: Float32Array. Did you forget to register an adapter?',
+    ],
+    ['a function', () => 1, 'Cannot write, unknown type: function. Did you forget to register an adapter?'],
+    ['a symbol', Symbol('s'), 'Cannot write, unknown type: symbol. Did you forget to register an adapter?'],
   ])('refuses %s', (_name, value, message) => {
     expect(() => newWriter().write(value)).toThrow(new NeskError(message));
+  });
+
+  it('refuses a value that holds itself', () => {
+    const looped: unknown[] = [];
+    looped.push(looped);
+    expect(() => newWriter().writeFrame(new Frame(1, looped))).toThrow(
+      new NeskError('Cannot write, value nested too deeply.'),
+    );
   });
 
   it.each([1.5, Infinity, NaN])('refuses %p as an int', (n) => {

@@ -1,22 +1,28 @@
-import { NeskError } from '../nesk_error';
+import { DateTimeWithTimezoneAdapter } from '../adapters/date_time_adapter';
+import { Crc32 } from '../crypto/crc32';
+import { isStackOverflow, NeskError } from '../nesk_error';
+import { DateTime } from '../object/date_time';
 import { NeskListImpl, type NeskList } from '../object/nesk_list';
 import {
   DoubleValue,
   IntValue,
+  isIntNumber,
+  isPlainObject,
   TYPED_LIST_TYPE_ID,
   TypedList,
   TypedMap,
   typeNameOf,
 } from '../object/typed_value';
 import type { TypeRegistry } from '../registry/type_registry';
-import { Crc32 } from '../crypto/crc32';
-import type { BinaryWriter } from './binary_writer';
+import type { BinaryWriter, WritableMap } from './binary_writer';
 import type { Frame } from './frame';
-import { KeyType, assertValidKey, type NeskKey } from './key';
 import { FrameValueType } from './frame_value_type';
+import { KeyType, assertValidKey, type NeskKey } from './key';
 import { encodeUtf8Into, utf8Length } from './utf8';
 
 const INITIAL_BUFFER_SIZE = 4096;
+// A writer that is reused keeps the buffer it grew to, up to this size.
+const KEPT_BUFFER_SIZE = 1 << 20;
 const SHORT_TEXT_LENGTH = 256;
 
 // Native encoding for long texts where the platform has it; it too writes a lone surrogate as
@@ -25,35 +31,22 @@ const textEncoder: TextEncoder | null =
   typeof TextEncoder === 'function' && typeof TextEncoder.prototype.encodeInto === 'function'
     ? new TextEncoder()
     : null;
-const SLAB_SIZE = 256 * 1024;
 
-// Writers are made for every batch and most batches are small. Their first buffers are carved
-// out of a shared slab, and the unused tail goes back to the slab when the bytes are taken, so
-// small batches reuse memory instead of allocating 4096 fresh bytes each. Regions never
-// overlap: bytes handed out are never written again.
-let slab = new Uint8Array(SLAB_SIZE);
-let slabView = new DataView(slab.buffer);
-let slabOffset = 0;
+const dateTimeAdapter = new DateTimeWithTimezoneAdapter();
 
-/** Encodes frames, keys and typed values into one growing buffer. */
+/**
+ * Encodes frames, keys and typed values into one growing buffer. A writer can be reused: `reset`
+ * starts again at the beginning, and `startBatch` goes on after bytes already handed out, which
+ * stay as they are.
+ */
 export class BinaryWriterImpl implements BinaryWriter {
-  private buffer: Uint8Array;
-  /** A view whose position `base` is the buffer's first byte. */
-  private view: DataView;
-  private base: number;
+  private buffer = new Uint8Array(INITIAL_BUFFER_SIZE);
+  private view = new DataView(this.buffer.buffer);
   private offset = 0;
+  /** Where the bytes of `toBytes` begin. */
+  private batchStart = 0;
 
-  constructor(private readonly registry: TypeRegistry) {
-    if (SLAB_SIZE - slabOffset < INITIAL_BUFFER_SIZE) {
-      slab = new Uint8Array(SLAB_SIZE);
-      slabView = new DataView(slab.buffer);
-      slabOffset = 0;
-    }
-    this.base = slabOffset;
-    slabOffset += INITIAL_BUFFER_SIZE;
-    this.buffer = new Uint8Array(slab.buffer, this.base, INITIAL_BUFFER_SIZE);
-    this.view = slabView;
-  }
+  constructor(private readonly registry: TypeRegistry) {}
 
   /** Size of the buffer written into. */
   get capacity(): number {
@@ -62,19 +55,38 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   /** Bytes written so far. */
   get length(): number {
-    return this.offset;
+    return this.offset - this.batchStart;
   }
 
   /** The bytes written so far: a view of the buffer, not a copy. */
   toBytes(): Uint8Array {
-    const bytes = new Uint8Array(this.buffer.buffer, this.buffer.byteOffset, this.offset);
-    if (this.buffer.buffer === slab.buffer && slabOffset === this.base + this.buffer.length) {
-      // Nothing was carved after this buffer: return its unused tail. A later write grows
-      // into a new buffer, so the bytes handed out stay as they are.
-      slabOffset = this.base + this.offset;
-      this.buffer = bytes;
+    return this.buffer.subarray(this.batchStart, this.offset);
+  }
+
+  /** Starts again at the beginning of the buffer; bytes handed out before are written over. */
+  reset(): void {
+    if (this.buffer.length > KEPT_BUFFER_SIZE) this.replaceBuffer(INITIAL_BUFFER_SIZE);
+    this.offset = 0;
+    this.batchStart = 0;
+  }
+
+  /** Starts a new run of bytes after those handed out, which are never written again. */
+  startBatch(): void {
+    if (4 * (this.buffer.length - this.offset) < this.buffer.length) {
+      this.replaceBuffer(this.buffer.length > KEPT_BUFFER_SIZE ? INITIAL_BUFFER_SIZE : this.buffer.length);
+      this.offset = 0;
     }
-    return bytes;
+    this.batchStart = this.offset;
+  }
+
+  /** Forgets the bytes written since the batch began. */
+  discardBatch(): void {
+    this.offset = this.batchStart;
+  }
+
+  private replaceBuffer(size: number): void {
+    this.buffer = new Uint8Array(size);
+    this.view = new DataView(this.buffer.buffer);
   }
 
   private reserve(count: number): void {
@@ -87,11 +99,11 @@ export class BinaryWriterImpl implements BinaryWriter {
     size |= size >> 8;
     size |= size >> 16;
     size += 1;
+    // Positions stay where they are: only the bytes of this batch move over.
     const grown = new Uint8Array(size);
-    grown.set(this.buffer.subarray(0, this.offset));
+    grown.set(this.buffer.subarray(this.batchStart, this.offset), this.batchStart);
     this.buffer = grown;
     this.view = new DataView(grown.buffer);
-    this.base = 0;
   }
 
   writeByte(byte: number): void {
@@ -101,7 +113,7 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeUint32(value: number): void {
     this.reserve(4);
-    this.view.setUint32(this.base + this.offset, value >>> 0, true);
+    this.view.setUint32(this.offset, value >>> 0, true);
     this.offset += 4;
   }
 
@@ -114,7 +126,7 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeDouble(value: number): void {
     this.reserve(8);
-    this.view.setFloat64(this.base + this.offset, value, true);
+    this.view.setFloat64(this.offset, value, true);
     this.offset += 8;
   }
 
@@ -128,7 +140,7 @@ export class BinaryWriterImpl implements BinaryWriter {
       this.reserve(4);
       this.offset += 4;
       this.writeUtf8(value);
-      this.view.setUint32(this.base + start, this.offset - start - 4, true);
+      this.view.setUint32(start, this.offset - start - 4, true);
     } else {
       this.writeUtf8(value);
     }
@@ -173,7 +185,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.writeUint32(list.length);
     this.reserve(list.length * 8);
     for (const n of list) {
-      this.view.setFloat64(this.base + this.offset, n, true);
+      this.view.setFloat64(this.offset, n, true);
       this.offset += 8;
     }
   }
@@ -194,11 +206,28 @@ export class BinaryWriterImpl implements BinaryWriter {
     for (const element of list) this.write(element);
   }
 
-  writeMap(map: TypedMap): void {
-    this.writeUint32(map.entries.length);
-    for (const [key, value] of map.entries) {
-      this.write(key);
-      this.write(value);
+  writeMap(map: WritableMap): void {
+    if (map instanceof TypedMap) {
+      this.writeUint32(map.entries.length);
+      for (const [key, value] of map.entries) {
+        this.write(key);
+        this.write(value);
+      }
+    } else if (map instanceof Map) {
+      this.writeUint32(map.size);
+      for (const [key, value] of map) {
+        this.write(key);
+        this.write(value);
+      }
+    } else {
+      const object = map as Readonly<Record<string, unknown>>;
+      const keys = Object.keys(object);
+      this.writeUint32(keys.length);
+      for (const key of keys) {
+        this.writeByte(FrameValueType.string);
+        this.writeString(key);
+        this.write(object[key]);
+      }
     }
   }
 
@@ -232,7 +261,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     } else {
       this.reserve(5);
       this.buffer[this.offset++] = KeyType.int;
-      this.view.setUint32(this.base + this.offset, key, true);
+      this.view.setUint32(this.offset, key, true);
       this.offset += 4;
     }
   }
@@ -244,9 +273,16 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.reserve(4);
     this.offset += 4;
     this.writeValidKey(frame.key);
-    if (!frame.deleted) this.write(frame.value);
+    if (!frame.deleted) {
+      try {
+        this.write(frame.value);
+      } catch (error) {
+        // A value that holds itself never ends.
+        throw isStackOverflow(error) ? new NeskError('Cannot write, value nested too deeply.') : error;
+      }
+    }
     const length = this.offset - start + 4;
-    this.view.setUint32(this.base + start, length, true);
+    this.view.setUint32(start, length, true);
     const crc = Crc32.compute(this.buffer, start, this.offset - start);
     this.writeUint32(crc);
     return length;
@@ -254,14 +290,27 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   write(value: unknown): void {
     // Primitives first: they cannot be instances of any of the classes below.
-    if (typeof value === 'string') {
-      this.writeByte(FrameValueType.string);
-      this.writeString(value);
-    } else if (value === null || value === undefined) {
+    switch (typeof value) {
+      case 'string':
+        this.writeByte(FrameValueType.string);
+        this.writeString(value);
+        return;
+      case 'number':
+        this.writeByte(isIntNumber(value) ? FrameValueType.int : FrameValueType.double);
+        this.writeDouble(value);
+        return;
+      case 'boolean':
+        this.writeByte(FrameValueType.bool);
+        this.writeBool(value);
+        return;
+      case 'undefined':
+        this.writeByte(FrameValueType.null);
+        return;
+    }
+    if (value === null) {
       this.writeByte(FrameValueType.null);
-    } else if (typeof value === 'boolean') {
-      this.writeByte(FrameValueType.bool);
-      this.writeBool(value);
+    } else if (Array.isArray(value)) {
+      this.writePlainList(value);
     } else if (value instanceof IntValue) {
       this.writeByte(FrameValueType.int);
       this.writeDouble(value.value);
@@ -273,15 +322,15 @@ export class BinaryWriterImpl implements BinaryWriter {
       this.writeNeskList(value);
     } else if (value instanceof TypedList) {
       this.writeTypedList(value);
-    } else if (Array.isArray(value)) {
-      this.writeByte(FrameValueType.list);
-      this.writeList(value);
     } else if (value instanceof Uint8Array) {
       this.writeByte(FrameValueType.byteList);
       this.writeByteList(value);
-    } else if (value instanceof TypedMap) {
+    } else if (value instanceof TypedMap || value instanceof Map || isPlainObject(value as object)) {
       this.writeByte(FrameValueType.map);
-      this.writeMap(value);
+      this.writeMap(value as WritableMap);
+    } else if (value instanceof Date) {
+      this.writeByte(FrameValueType.dateTime);
+      dateTimeAdapter.write(this, DateTime.fromDate(value, true));
     } else {
       const resolved = this.registry.findAdapterForValue(value);
       if (resolved === null) {
@@ -291,6 +340,27 @@ export class BinaryWriterImpl implements BinaryWriter {
       }
       this.writeByte(resolved.typeId);
       resolved.adapter.write(this, value);
+    }
+  }
+
+  /** An array as the narrowest list type that holds every element; an empty one as a list of any. */
+  private writePlainList(list: readonly unknown[]): void {
+    switch (plainListType(list)) {
+      case FrameValueType.intList:
+        this.writeByte(FrameValueType.intList);
+        return this.writeDoubleList(list as number[]);
+      case FrameValueType.doubleList:
+        this.writeByte(FrameValueType.doubleList);
+        return this.writeDoubleList(list as number[]);
+      case FrameValueType.boolList:
+        this.writeByte(FrameValueType.boolList);
+        return this.writeBoolList(list as boolean[]);
+      case FrameValueType.stringList:
+        this.writeByte(FrameValueType.stringList);
+        return this.writeStringList(list as string[]);
+      default:
+        this.writeByte(FrameValueType.list);
+        return this.writeList(list);
     }
   }
 
@@ -315,6 +385,24 @@ export class BinaryWriterImpl implements BinaryWriter {
         return this.writeStringList(items as string[]);
     }
   }
+}
+
+function plainListType(list: readonly unknown[]): number {
+  const n = list.length;
+  if (n === 0) return FrameValueType.list;
+  const kind = typeof list[0];
+  if (kind === 'number') {
+    let ints = true;
+    for (let i = 0; i < n; i++) {
+      const item = list[i];
+      if (typeof item !== 'number') return FrameValueType.list;
+      if (ints && !isIntNumber(item)) ints = false;
+    }
+    return ints ? FrameValueType.intList : FrameValueType.doubleList;
+  }
+  if (kind !== 'boolean' && kind !== 'string') return FrameValueType.list;
+  for (let i = 1; i < n; i++) if (typeof list[i] !== kind) return FrameValueType.list;
+  return kind === 'boolean' ? FrameValueType.boolList : FrameValueType.stringList;
 }
 
 function typedElement(elementType: TypedList['elementType'], item: number | boolean | string): unknown {

@@ -1,6 +1,6 @@
 import { NeskError } from '../nesk_error';
 import { Crc32 } from '../crypto/crc32';
-import { DoubleValue, IntValue, TypedList, TypedMap } from '../object/typed_value';
+import { DoubleValue, IntValue, toPlain, TypedList, TypedMap } from '../object/typed_value';
 import { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { BinaryReaderImpl } from './binary_reader_impl';
 import { Frame } from './frame';
@@ -54,22 +54,23 @@ describe('frame encoding', () => {
     ['bool list', new TypedList('bool', [true, false]), '08020000000100'],
     ['text list ["a"]', new TypedList('text', ['a']), '09010000000100000061'],
     ['list of any ["a", null]', ['a', null], '0a0200000004010000006100'],
-    [
-      'int list holding null',
-      new TypedList('int', [1, null]),
-      '0a0200000001000000000000f03f00',
-      [new IntValue(1), null],
-    ],
+    ['int list holding null', new TypedList('int', [1, null]), '0a0200000001000000000000f03f00'],
     ['map {1: true}', new TypedMap([[new IntValue(1), true]]), '0b0100000001000000000000f03f0301'],
     ['empty list of any', [], '0a00000000'],
+    ['plain -1', -1, '01000000000000f0bf'],
+    ['plain 0.5', 0.5, '02000000000000e03f'],
+    ['plain [1, 2]', [1, 2], '0602000000000000000000f03f0000000000000040'],
+    ['plain [1, 0.5]', [1, 0.5], '0702000000000000000000f03f000000000000e03f'],
+    ['plain ["a"]', ['a'], '09010000000100000061'],
+    ['plain {a: 1}', { a: 1 }, '0b01000000040100000061' + '01000000000000f03f'],
   ])(
-    'writes the value %s with its type byte and payload',
-    (_name, value, expected, readBack: unknown = value) => {
+    'writes the value %s with its type byte and payload, and reads it back plain',
+    (_name, value, expected) => {
       const bytes = encodeFrames([new Frame(0, value)], registry);
       // Strip the length (4), key (5) and checksum (4).
       expect(hex(bytes.subarray(9, bytes.length - 4))).toBe(expected);
       const frame = decodeFrameAt(bytes, 0, registry);
-      expect(frame?.equals(new Frame(0, readBack, { length: bytes.length }))).toBe(true);
+      expect(frame?.equals(new Frame(0, toPlain(value), { length: bytes.length }))).toBe(true);
     },
   );
 
@@ -89,7 +90,7 @@ describe('frame encoding', () => {
   });
 
   it('sets no length when a later frame of the batch cannot be encoded', () => {
-    const frames = [new Frame(1, 'abc'), new Frame(2, 5)];
+    const frames = [new Frame(1, 'abc'), new Frame(2, new (class Unregistered {})())];
     expect(() => encodeFrames(frames, registry)).toThrow(NeskError);
     expect(frames[0].length).toBeNull();
   });
@@ -122,7 +123,7 @@ describe('frame decoding', () => {
       ['k', 21, 11, true],
       [0, 32, 22, false],
     ]);
-    expect(frames[2].value).toEqual(new IntValue(5));
+    expect(frames[2].value).toBe(5);
   });
 
   it.each([1, 2, 3])('stops at %i stray bytes after the last whole frame', (stray) => {
@@ -241,7 +242,7 @@ describe('frame decoding', () => {
 
   it('reads int values by truncation toward zero', () => {
     const body = [0x00, 0, 0, 0, 0, 0x01, ...new Uint8Array(Float64Array.of(-2.75).buffer)];
-    expect(decodeFrameAt(frameWithBody(body), 0, registry)?.value).toEqual(new IntValue(-2));
+    expect(decodeFrameAt(frameWithBody(body), 0, registry)?.value).toBe(-2);
   });
 });
 

@@ -2,7 +2,7 @@ import { Crc32 } from '../crypto/crc32';
 import { NeskError } from '../nesk_error';
 import { DateTime, DateTimeWithoutTZ } from '../object/date_time';
 import { NeskListImpl } from '../object/nesk_list';
-import { DoubleValue, IntValue, TypedList, TypedMap, valueEquals } from '../object/typed_value';
+import { DoubleValue, IntValue, toPlain, TypedList, TypedMap } from '../object/typed_value';
 import { TypeRegistryImpl } from '../registry/type_registry_impl';
 import { BinaryReaderImpl } from './binary_reader_impl';
 import { Frame } from './frame';
@@ -55,11 +55,23 @@ function generators(next: () => number) {
       () => BigInt(Math.round((next() - 0.5) * 1e15)) * BigInt(10 ** int(12)),
       () => new DateTime(Math.round((next() - 0.5) * 1.7e15), next() < 0.5),
     ];
+    // Plain values, written as the narrowest type that holds them.
+    kinds.push(
+      () => double(),
+      () => anInt(),
+      () => undefined,
+      () => new Date(Math.round((next() - 0.5) * 1.7e15)),
+      () => Array.from({ length: int(5) }, anInt),
+      () => Array.from({ length: int(5) }, double),
+      () => Array.from({ length: int(5) }, () => text(4)),
+    );
     if (depth > 0) {
       kinds.push(
         () => Array.from({ length: int(4) }, () => value(depth - 1)),
         () =>
           new TypedMap(Array.from({ length: int(4) }, () => [value(depth - 1), value(depth - 1)] as const)),
+        () => Object.fromEntries(Array.from({ length: int(4) }, () => [text(4), value(depth - 1)])),
+        () => new Map(Array.from({ length: int(4) }, () => [value(depth - 1), value(depth - 1)] as const)),
       );
     }
     return pick(kinds)();
@@ -89,15 +101,23 @@ function decodeOrNeskError(bytes: Uint8Array): Frame | null | NeskError {
 }
 
 describe('fuzzing', () => {
-  it('round-trips random frames of every value type, byte for byte', () => {
+  it('round-trips random frames of every value type: plain as toPlain gives them, typed byte for byte', () => {
     const { value, key } = generators(random(0x5eed));
     for (let i = 0; i < 2000; i++) {
       const frame = i % 10 === 0 ? Frame.deleted(key()) : new Frame(key(), value(3));
       const bytes = encodeFrames([frame], registry);
       const back = decodeFrameAt(bytes, 0, registry);
-      expect(back?.equals(frame)).toBe(true);
-      expect(valueEquals(back?.value, frame.value)).toBe(true);
-      expect(Buffer.compare(encodeFrames([back!], registry), bytes)).toBe(0);
+      expect(
+        back?.equals(
+          new Frame(frame.key, toPlain(frame.value), { length: frame.length, deleted: frame.deleted }),
+        ),
+      ).toBe(true);
+
+      const body = new BinaryReaderImpl(bytes.subarray(4, bytes.length - 4), registry);
+      const typed = frame.deleted
+        ? Frame.deleted(body.readKey())
+        : new Frame(body.readKey(), body.readTyped());
+      expect(Buffer.compare(encodeFrames([typed], registry), bytes)).toBe(0);
     }
   });
 

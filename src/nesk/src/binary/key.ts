@@ -33,13 +33,3 @@ export function assertValidKey(key: unknown): asserts key is NeskKey {
   }
   throw new TypeError(`A key must be an int or a text, got ${key === null ? 'null' : typeof key}.`);
 }
-
-/** Whether `key` is a valid box key (see assertValidKey). */
-export function isValidKey(key: unknown): key is NeskKey {
-  try {
-    assertValidKey(key);
-    return true;
-  } catch {
-    return false;
-  }
-}

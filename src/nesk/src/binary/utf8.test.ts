@@ -1,5 +1,5 @@
 import { NeskError } from '../nesk_error';
-import { decodeUtf8, encodeUtf8, hasLoneSurrogate, utf8Length } from './utf8';
+import { decodeUtf8, decodeUtf8Lenient, encodeUtf8, hasLoneSurrogate, utf8Length } from './utf8';
 
 const decode = (bytes: number[]) => decodeUtf8(Uint8Array.from(bytes), 0, bytes.length);
 
@@ -39,5 +39,26 @@ describe('UTF-8', () => {
 
   it('keeps a byte order mark', () => {
     expect(decode([0xef, 0xbb, 0xbf, 0x61])).toBe('\ufeffa');
+  });
+
+  it.each([
+    [[0x61, 0x80, 0x62], 'a\ufffdb'],
+    [[0xe2, 0x82], '\ufffd'],
+    [[0xe2, 0x82, 0x41], '\ufffdA'],
+    [[0xf0, 0x9f, 0x98, 0x80], '😀'],
+    [[0xf0, 0x9f, 0x98], '\ufffd'],
+    [[0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    [[0xc0, 0xaf], '\ufffd\ufffd'],
+    [[0xf4, 0x90, 0x80, 0x80], '\ufffd\ufffd\ufffd\ufffd'],
+    [[0xe0, 0x80, 0xaf, 0x63], '\ufffd\ufffd\ufffdc'],
+    [[0x61, 0xff, 0xe2, 0x82, 0xac], 'a\ufffd€'],
+  ])('decodes %p leniently as the WHATWG decoder does', (bytes, text) => {
+    expect(decodeUtf8Lenient(Uint8Array.from(bytes))).toBe(text);
+    expect(new TextDecoder().decode(Uint8Array.from(bytes))).toBe(text);
+  });
+
+  it('decodes valid text leniently as it decodes it strictly', () => {
+    const bytes = encodeUtf8('a😀b€é ကျပ်'.repeat(700));
+    expect(decodeUtf8Lenient(bytes)).toBe(decodeUtf8(bytes, 0, bytes.length));
   });
 });

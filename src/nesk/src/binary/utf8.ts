@@ -1,7 +1,8 @@
 import { NeskError } from '../nesk_error';
 
-// UTF-8 is coded by hand: the decoder must be strict on every platform the app runs on,
-// and the encoder writes straight into the writer's buffer.
+// The app's one UTF-8 codec. It is coded by hand: the box store's decoder must be strict on
+// every platform the app runs on, and its encoder writes straight into the writer's buffer.
+// Decoded link and subtitle texts take the lenient form, which replaces what is malformed.
 
 export const INVALID_UTF8_MESSAGE = 'Invalid UTF-8 data.';
 
@@ -85,6 +86,18 @@ const CHUNK = 4096;
  * points above U+10FFFF and cut-off sequences raise a NeskError; nothing is replaced.
  */
 export function decodeUtf8(bytes: Uint8Array, start: number, end: number): string {
+  return decode(bytes, start, end, true);
+}
+
+/**
+ * Decodes UTF-8, putting U+FFFD in place of each malformed sequence (the maximal-subpart rule of
+ * the WHATWG decoder) instead of failing.
+ */
+export function decodeUtf8Lenient(bytes: Uint8Array): string {
+  return decode(bytes, 0, bytes.length, false);
+}
+
+function decode(bytes: Uint8Array, start: number, end: number, strict: boolean): string {
   let i = start;
   // Plain ASCII, the usual case, needs no code-unit buffer.
   while (i < end && bytes[i] < 0x80) i++;
@@ -97,34 +110,52 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
     if (b0 < 0x80) {
       units.push(b0);
       i++;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      if (i + 1 >= end) throw invalid();
-      const b1 = bytes[i + 1];
-      if ((b1 & 0xc0) !== 0x80) throw invalid();
-      units.push(((b0 & 0x1f) << 6) | (b1 & 0x3f));
-      i += 2;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      if (i + 2 >= end) throw invalid();
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80) throw invalid();
-      if (b0 === 0xe0 && b1 < 0xa0) throw invalid(); // overlong
-      if (b0 === 0xed && b1 >= 0xa0) throw invalid(); // surrogate
-      units.push(((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f));
-      i += 3;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      if (i + 3 >= end) throw invalid();
-      const b1 = bytes[i + 1];
-      const b2 = bytes[i + 2];
-      const b3 = bytes[i + 3];
-      if ((b1 & 0xc0) !== 0x80 || (b2 & 0xc0) !== 0x80 || (b3 & 0xc0) !== 0x80) throw invalid();
-      if (b0 === 0xf0 && b1 < 0x90) throw invalid(); // overlong
-      if (b0 === 0xf4 && b1 >= 0x90) throw invalid(); // above U+10FFFF
-      const cp = (((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f)) - 0x10000;
-      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
-      i += 4;
     } else {
-      throw invalid();
+      // The lead byte says how many continuation bytes follow, and the range of the first one
+      // (narrower after E0, ED, F0 and F4, which would start overlong forms, surrogates or code
+      // points above U+10FFFF).
+      let needed: number;
+      let codePoint: number;
+      let lower = 0x80;
+      let upper = 0xbf;
+      if (b0 >= 0xc2 && b0 <= 0xdf) {
+        needed = 1;
+        codePoint = b0 & 0x1f;
+      } else if (b0 >= 0xe0 && b0 <= 0xef) {
+        needed = 2;
+        codePoint = b0 & 0x0f;
+        if (b0 === 0xe0) lower = 0xa0;
+        else if (b0 === 0xed) upper = 0x9f;
+      } else if (b0 >= 0xf0 && b0 <= 0xf4) {
+        needed = 3;
+        codePoint = b0 & 0x07;
+        if (b0 === 0xf0) lower = 0x90;
+        else if (b0 === 0xf4) upper = 0x8f;
+      } else {
+        if (strict) throw invalid();
+        units.push(0xfffd);
+        i++;
+        continue;
+      }
+      let j = i + 1;
+      for (; needed > 0; needed--, j++) {
+        const b = j < end ? bytes[j] : -1;
+        if (b < lower || b > upper) break;
+        codePoint = (codePoint << 6) | (b & 0x3f);
+        lower = 0x80;
+        upper = 0xbf;
+      }
+      if (needed > 0) {
+        if (strict) throw invalid();
+        // The bytes read so far are one malformed sequence; the byte that broke it starts anew.
+        units.push(0xfffd);
+      } else if (codePoint >= 0x10000) {
+        codePoint -= 0x10000;
+        units.push(0xd800 + (codePoint >> 10), 0xdc00 + (codePoint & 0x3ff));
+      } else {
+        units.push(codePoint);
+      }
+      i = j;
     }
     if (units.length >= CHUNK) {
       result += String.fromCharCode.apply(null, units);

@@ -3,9 +3,12 @@ import { setDebugLog } from '../debug_log';
 import { MemoryFileSystem } from '../io/memory_file_system';
 import { NeskError } from '../nesk_error';
 import { NeskImpl } from '../nesk_impl';
+import { DoubleValue, IntValue, TypedList } from '../object/typed_value';
 import type { Box } from './box';
 import type { BoxImpl } from './box_base_impl';
 import { defaultCompactionStrategy } from './compaction_strategy';
+
+class Unregistered {}
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
 const DATA = '/home/lumora/cart.nesk';
@@ -65,6 +68,33 @@ describe('box reads', () => {
   });
 });
 
+describe('plain values', () => {
+  const when = new Date(1_700_000_000_000);
+  it.each([
+    ['an int', 5, 5],
+    ['a double', 2.5, 2.5],
+    ['a list of ints', [1, 2], [1, 2]],
+    ['a list of any', [1, 'a', null], [1, 'a', null]],
+    ['a map', { a: 1, b: { c: [true] } }, { a: 1, b: { c: [true] } }],
+    ['a Map of text keys', new Map([['a', 1]]), { a: 1 }],
+    ['a Map of int keys', new Map([[1, 'a']]), new Map([[1, 'a']])],
+    ['a Date', when, when],
+    ['a big integer', 10n ** 30n, 10n ** 30n],
+    ['an int written typed', new IntValue(7), 7],
+    ['a whole double written typed', new DoubleValue(7), 7],
+    ['a map of typed values', { price: new DoubleValue(5000) }, { price: 5000 }],
+    ['a typed list', new TypedList('text', []), []],
+    ['undefined', undefined, null],
+  ])('reads %s back plain, before and after a reopen', async (_name, value, plain) => {
+    const { box, events, reopen } = await setup();
+    await box.put('k', value as never);
+    expect(box.get('k')).toEqual(plain);
+    await flush();
+    expect(events).toEqual([['k', plain]]);
+    expect((await reopen()).get('k')).toEqual(plain);
+  });
+});
+
 describe('box writes', () => {
   it('is visible before it is durable and calls each listener per entry', async () => {
     const { box, events } = await setup();
@@ -117,6 +147,26 @@ describe('box writes', () => {
     expect(box.length).toBe(0);
   });
 
+  it('refuses a value that cannot be encoded before memory changes or any event fires', async () => {
+    const { fs, box, events } = await setup();
+    await box.put('n', 'old');
+    await flush();
+    events.length = 0;
+    const before = fs.log.length;
+    const put = box.putAll([
+      ['m', 'fine'],
+      ['n', new Unregistered() as unknown as string],
+    ]);
+    const refused = expect(put).rejects.toThrow(
+      new NeskError('Cannot write, unknown type: Unregistered. Did you forget to register an adapter?'),
+    );
+    expect([box.get('m'), box.get('n')]).toEqual([null, 'old']);
+    await refused;
+    await flush();
+    expect(events).toEqual([]);
+    expect(fs.log.length).toBe(before);
+  });
+
   it('undoes a failed append in memory, with events, and keeps the file clean', async () => {
     const { fs, box, events, reopen } = await setup();
     await box.put(1, 'one');
@@ -162,6 +212,29 @@ describe('box writes', () => {
     expect(logLines).not.toContain('Recovering corrupted box.');
   });
 
+  it('cuts the tail of a failed write at close, so the rejected value does not come back', async () => {
+    const { fs, box, reopen } = await setup();
+    await box.put(1, 'one');
+    // The whole frame reaches the file before the write reports its failure, and the cut fails.
+    fs.injectFault({ op: 'write', path: DATA, shortBytes: 1000 });
+    fs.injectFault({ op: 'truncate', path: DATA });
+    await expect(box.put(2, 'two')).rejects.toThrow(/injected write/);
+    const again = await reopen();
+    expect(entries(again)).toEqual([[1, 'one']]);
+  });
+
+  it('fails the close when the tail of a failed write cannot be cut then either', async () => {
+    const { fs, nesk, box } = await setup();
+    await box.put(1, 'one');
+    fs.injectFault({ op: 'write', path: DATA, shortBytes: 1000 });
+    fs.injectFault({ op: 'truncate', path: DATA, times: 2 });
+    await expect(box.put(2, 'two')).rejects.toThrow(/injected write/);
+    await expect(box.close()).rejects.toThrow(/injected truncate/);
+    // The files are released all the same.
+    expect(fs.listFiles()).not.toContain('/home/lumora/cart.lock');
+    expect(nesk.isBoxOpen('cart')).toBe(false);
+  });
+
   it('undoes only its own batch when an earlier pending one fails', async () => {
     const { fs, box } = await setup();
     await box.put(5, 'V');
@@ -183,6 +256,44 @@ describe('box writes', () => {
     await expect(box.add('a')).rejects.toThrow('Box has already been closed.');
     expect(() => box.get(1)).toThrow('Box has already been closed.');
     expect(() => box.length).toThrow(NeskError);
+  });
+});
+
+describe('many pending writes', () => {
+  /** When each of `count` puts made at once settles, in order. */
+  async function settleTimes(count: number, failing: boolean): Promise<number[]> {
+    const { box, fs } = await setup();
+    // One error for every failed write, so that making errors does not hide the cost measured.
+    if (failing) fs.injectFault({ op: 'write', path: DATA, times: Infinity, error: new Error('disk full') });
+    const times: number[] = [];
+    const settled = () => void times.push(performance.now());
+    await Promise.all(Array.from({ length: count }, (_, i) => box.put(i, 'v').then(settled, settled)));
+    return times;
+  }
+
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+  /** The typical time a put took to settle among the first quarter and among the last. */
+  async function firstAndLast(count: number, failing: boolean): Promise<[number, number]> {
+    const times = await settleTimes(count, failing);
+    const gaps = times.slice(1).map((time, i) => time - times[i]);
+    const quarter = gaps.length >> 2;
+    return [median(gaps.slice(0, quarter)), median(gaps.slice(-quarter))];
+  }
+
+  // Where settling a batch cost a step per batch still pending, the first puts, settled with most
+  // of the others still pending, took several times as long each as the last ones. The best of
+  // three runs is taken, so that a busy machine does not fail it.
+  it.each([
+    ['written', 40_000, false],
+    ['undone after failed writes', 20_000, true],
+  ])('settles each of many puts %s as fast at the start as at the end', async (_name, count, failing) => {
+    let best = Infinity;
+    for (let run = 0; run < 3 && best >= 2; run++) {
+      const [first, last] = await firstAndLast(count, failing);
+      best = Math.min(best, first / (last + 0.0025));
+    }
+    expect(best).toBeLessThan(2);
   });
 });
 
@@ -368,6 +479,63 @@ describe('box compaction', () => {
     await box.compact();
     fs.rename = rename;
     await box.put(2, 'c');
+    expect(entries(await reopen())).toEqual([
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+  });
+
+  it('resolves a compact() that finds one waiting only once that one, which covers it, has run', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const first = box.compact();
+    const second = box.compact();
+    await second;
+    expect(fs.getFile(DATA)!.length).toBe(19);
+    await first;
+  });
+
+  it('keeps the superseded count after a failed compaction, and the next compact() tries again', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    fs.injectFault({ op: 'sync', path: /\.neskc$/ });
+    const first = box.compact();
+    const second = box.compact();
+    await expect(first).rejects.toThrow(/injected sync/);
+    await expect(second).rejects.toThrow(/injected sync/);
+    expect((box as BoxImpl<string | null>).keystore.deletedEntries).toBe(1);
+    await box.compact();
+    expect(fs.getFile(DATA)!.length).toBe(19);
+  });
+
+  it('counts the frames superseded while a compaction waits or runs', async () => {
+    const { fs, box } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const compaction = box.compact();
+    const during = box.put(1, 'c');
+    await Promise.all([compaction, during]);
+    // The file holds "b" and then "c": one superseded frame.
+    expect(fs.getFile(DATA)!.length).toBe(2 * 19);
+    expect((box as BoxImpl<string | null>).keystore.deletedEntries).toBe(1);
+  });
+
+  it('goes on in the compacted file when the rename moved it and then failed', async () => {
+    const { fs, box, reopen } = await setup();
+    await box.put(1, 'a');
+    await box.put(1, 'b');
+    const rename = fs.rename.bind(fs);
+    fs.rename = async (from, to) => {
+      await rename(from, to);
+      throw new Error('could not sync the folder');
+    };
+    await box.compact();
+    fs.rename = rename;
+    expect(logLines.some((line) => line.endsWith('could not sync the folder'))).toBe(true);
+    await box.put(2, 'c');
+    expect(fs.getFile(DATA)!.length).toBe(2 * 19);
     expect(entries(await reopen())).toEqual([
       [1, 'b'],
       [2, 'c'],

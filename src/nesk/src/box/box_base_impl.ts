@@ -1,8 +1,9 @@
 import { Frame } from '../binary/frame';
 import { assertValidKey, type NeskKey } from '../binary/key';
-import type { StorageBackendVm } from '../backend/vm/storage_backend_vm';
+import type { StorageBackendVm, WriteSettlement } from '../backend/vm/storage_backend_vm';
 import { debugLog } from '../debug_log';
 import { NeskError } from '../nesk_error';
+import { toPlain } from '../object/typed_value';
 import type { NeskType } from '../registry/nesk_type';
 import type { TypeRegistry } from '../registry/type_registry';
 import type { Box, BoxBase } from './box';
@@ -14,13 +15,18 @@ import { Keystore } from './keystore';
 
 /** What a box needs of the store object that opened it. */
 export interface BoxOwner extends TypeRegistry {
-  unregisterBox(name: string, box?: BoxBase<unknown>): void;
+  unregisterBox(name: string, box: BoxBase<unknown>): void;
 }
 
 const CLOSED_MESSAGE = 'Box has already been closed.';
 
 export class BoxBaseImpl<E> implements BoxBase<E> {
   readonly keystore: Keystore;
+  // How each write ends for the oldest pending batch; made once for every write of the box.
+  private readonly settlement: WriteSettlement = {
+    written: () => this.keystore.commitTransaction(),
+    failed: () => this.keystore.cancelTransaction(),
+  };
   private open = true;
   private closing: Promise<void> | null = null;
 
@@ -78,7 +84,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
 
   get(key: NeskKey): E | null {
     this.checkOpen();
-    return (this.keystore.get(key)?.value ?? null) as E | null;
+    return (this.keystore.valueOf(key) ?? null) as E | null;
   }
 
   containsKey(key: NeskKey): boolean {
@@ -101,8 +107,10 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     return key;
   }
 
-  put(key: NeskKey, value: E): Promise<void> {
-    return this.putAll([[key, value]]);
+  async put(key: NeskKey, value: E): Promise<void> {
+    this.checkOpen();
+    assertValidKey(key);
+    await this.writeNew([new Frame(key, value)]);
   }
 
   async putAll(entries: ReadonlyMap<NeskKey, E> | Iterable<readonly [NeskKey, E]>): Promise<void> {
@@ -113,7 +121,19 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
       assertValidKey(key);
       frames.push(new Frame(key, value));
     }
-    await this._writeFrames(frames);
+    await this.writeNew(frames);
+  }
+
+  /** Encodes before anything changes, so a value that cannot be stored is refused without a trace. */
+  private writeNew(frames: Frame[]): Promise<void> {
+    const bytes = this.backend.encodeFrames(frames);
+    for (let i = 0; i < frames.length; i++) {
+      // Memory holds what a reopen would read: typed wrappers become plain values.
+      const frame = frames[i];
+      const plain = toPlain(frame.value);
+      if (plain !== frame.value) frames[i] = new Frame(frame.key, plain, { length: frame.length });
+    }
+    return this._writeFrames(frames, bytes);
   }
 
   delete(key: NeskKey): Promise<void> {
@@ -126,7 +146,8 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     for (const key of keys) {
       if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
     }
-    await this._writeFrames(frames);
+    if (frames.length === 0) return;
+    await this._writeFrames(frames, this.backend.encodeFrames(frames));
   }
 
   /**
@@ -141,8 +162,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(() => this.keystore.durableFrames());
-    this.keystore.resetDeletedEntries();
+    await this.backend.compact(() => this.keystore.compactionPlan());
   }
 
   /** Closes the box; the store forgets its name only once the files are released. */
@@ -157,22 +177,23 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     await this.closing;
   }
 
-  protected async _writeFrames(frames: Frame[]): Promise<void> {
+  protected async _writeFrames(frames: Frame[], bytes: Uint8Array): Promise<void> {
     this.checkOpen();
     if (!this.keystore.beginTransaction(frames)) return;
-    await this.backend.writeFrames(frames, {
-      written: () => this.keystore.commitTransaction(),
-      failed: () => this.keystore.cancelTransaction(),
-    });
-    await this.performCompactionIfNeeded();
+    await this.backend.writeFrames(frames, bytes, this.settlement);
+    if (this.compactionDue()) await this.performCompactionIfNeeded();
+  }
+
+  private compactionDue(): boolean {
+    return this.open && this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries);
   }
 
   /**
-   * The write that triggers a compaction is already durable, so a failed compaction is logged
-   * and not passed on; the next write that meets the rule tries again.
+   * The write that triggers a compaction is already in the file, so a failed compaction is
+   * logged and not passed on; the next write that meets the rule tries again.
    */
   protected async performCompactionIfNeeded(): Promise<void> {
-    if (!this.open || !this.compactionStrategy(this.keystore.length, this.keystore.deletedEntries)) return;
+    if (!this.compactionDue()) return;
     try {
       await this.compact();
     } catch (error) {

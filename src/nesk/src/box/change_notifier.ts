@@ -26,10 +26,6 @@ export class ChangeNotifier implements NeskStream<BoxEvent> {
   private pending: { event: BoxEvent; targets: Listener[] }[] = [];
   private closed = false;
 
-  get isClosed(): boolean {
-    return this.closed;
-  }
-
   notify(frame: Frame): void {
     // Most writes have no listener: make no event for them.
     if (this.closed || this.listeners.size === 0) return;

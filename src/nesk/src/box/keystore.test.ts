@@ -163,7 +163,7 @@ describe('Keystore', () => {
     [a, b, c].forEach((f) => keystore.insert(f, { notify: false }));
     keystore.beginTransaction([new Frame(1, 'a2'), Frame.deleted(2), new Frame(4, 'd')]);
     keystore.beginTransaction([new Frame(1, 'a3')]);
-    expect(new Set(keystore.durableFrames())).toEqual(new Set([a, b, c]));
+    expect(new Set(keystore.compactionPlan().frames)).toEqual(new Set([a, b, c]));
   });
 });
 

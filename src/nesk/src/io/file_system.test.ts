@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'fs';
+import { mkdtempSync, promises as fsp, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join } from 'path';
 
@@ -220,5 +220,48 @@ describe('WebFileSystem atomicity', () => {
     expect(all.length).toBe(CHUNK_SIZE + 2);
     expect(all.slice(0, CHUNK_SIZE + 1).every((b) => b === 0)).toBe(true);
     expect(all[CHUNK_SIZE + 1]).toBe(7);
+  });
+});
+
+describe('NodeFileSystem durability', () => {
+  let root: string;
+  let synced: string[];
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), 'nesk-sync-'));
+    synced = [];
+    const open = fsp.open.bind(fsp);
+    jest.spyOn(fsp, 'open').mockImplementation(async (...args: Parameters<typeof fsp.open>) => {
+      const handle = await open(...args);
+      const sync = handle.sync.bind(handle);
+      handle.sync = async () => {
+        synced.push(String(args[0]));
+        return sync();
+      };
+      return handle;
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a rename', (fs: NodeFileSystem) => fs.rename(`${root}/a.neskc`, `${root}/a.nesk`)],
+    ['a new file', (fs: NodeFileSystem) => fs.createFile(`${root}/b.nesk`)],
+  ])('syncs the folder after %s, so that it survives a power cut', async (_name, change) => {
+    writeFileSync(`${root}/a.neskc`, 'x');
+    const fs = new NodeFileSystem();
+    await change(fs);
+    expect(synced).toEqual([root]);
+  });
+
+  it('refuses to write through a closed handle, into a file opened since', async () => {
+    const fs = new NodeFileSystem();
+    const file = await fs.open(`${root}/c`, 'write');
+    await file.close();
+    const other = await fs.open(`${root}/d`, 'write');
+    await expect(file.write(bytes(1), 0)).rejects.toThrow();
+    expect(await other.length()).toBe(0);
+    await other.close();
   });
 });

@@ -1,8 +1,9 @@
-import { constants, promises as fsp } from 'fs';
+import { constants, promises as fsp, writeSync } from 'fs';
 import * as nodePath from 'path';
 
 import {
   type FileSystem,
+  FileSystemError,
   lockHeldError,
   type OpenMode,
   ProcessLockTable,
@@ -11,6 +12,11 @@ import {
 
 // Node's fs has no advisory file lock, so locks are held per process, by the file's real path.
 // That is enough for tests and tools, which run one store per box in one process.
+//
+// Writes are synchronous positional writes: a write has reached the operating system when its
+// promise settles, so it survives the process being killed, but not a power cut until sync()
+// (compaction syncs its file before the rename). A rename or a new file also syncs its folder,
+// so that a compaction's rename is on the disk once it has returned.
 const locks = new ProcessLockTable();
 
 function isNotFound(error: unknown): boolean {
@@ -37,10 +43,11 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
+    // The descriptor of a closed handle may already belong to another file.
+    if (this.closed) throw new FileSystemError('EBADF', 'the file is closed', this.path);
     let done = 0;
     while (done < bytes.length) {
-      const { bytesWritten } = await this.handle.write(bytes, done, bytes.length - done, position + done);
-      done += bytesWritten;
+      done += writeSync(this.handle.fd, bytes, done, bytes.length - done, position + done);
     }
   }
 
@@ -73,6 +80,16 @@ class NodeRandomAccessFile implements RandomAccessFile {
   }
 }
 
+/** Makes the folder's entries (new, removed and renamed files) durable. */
+async function syncFolder(path: string): Promise<void> {
+  const folder = await fsp.open(path, constants.O_RDONLY);
+  try {
+    await folder.sync();
+  } finally {
+    await folder.close();
+  }
+}
+
 export class NodeFileSystem implements FileSystem {
   async folderExists(path: string): Promise<boolean> {
     try {
@@ -99,10 +116,13 @@ export class NodeFileSystem implements FileSystem {
   async createFile(path: string): Promise<void> {
     const handle = await fsp.open(path, constants.O_WRONLY | constants.O_CREAT);
     await handle.close();
+    await syncFolder(nodePath.dirname(path));
   }
 
   async rename(from: string, to: string): Promise<void> {
     await fsp.rename(from, to);
+    await syncFolder(nodePath.dirname(to));
+    if (nodePath.dirname(from) !== nodePath.dirname(to)) await syncFolder(nodePath.dirname(from));
   }
 
   async delete(path: string): Promise<void> {

@@ -13,6 +13,9 @@ import {
 // plus fixed-size chunks under [path, index]. Every file operation is one transaction, so a
 // write, a truncate and a rename are atomic. IndexedDB commits transactions in the order they
 // were made, so nothing can land before what was written ahead of it: sync() has nothing to do.
+// A write resolves once its transaction has completed, which with the browser's default
+// (relaxed) durability means the page or the browser may crash and keep it, though a crash of the
+// system or a power cut may still lose the latest writes.
 // Locks are Web Locks, which also keep a second tab from opening a box this tab holds.
 
 export const CHUNK_SIZE = 8192;

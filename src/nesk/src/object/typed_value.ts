@@ -1,18 +1,19 @@
 import { NeskError } from '../nesk_error';
+import { DateTime } from './date_time';
 
-// The typed-value model. JavaScript cannot tell an int from a double, nor the element type of
-// an array, so those values are written and read in explicit forms:
+// Values go in and come out as plain JavaScript values:
 //
-//   null / undefined -> 0 null            IntValue       -> 1 int
-//   DoubleValue      -> 2 double          boolean        -> 3 bool
-//   string           -> 4 text            Uint8Array     -> 5 byte list
-//   TypedList        -> 6 to 9 (its elementType), or 10 when it holds a null
-//   plain array      -> 10 list of any    TypedMap       -> 11 map
-//   NeskList         -> 12                DateTimeWithoutTZ -> 16, bigint -> 17, DateTime -> 18
-//   anything else    -> the adapter registered for it (record types)
+//   null / undefined -> 0 null        safe integer (not -0) -> 1 int     other number -> 2 double
+//   boolean -> 3 bool                 string -> 4 text                    Uint8Array -> 5 byte list
+//   array -> 6 when every element is an int, else 7 when every one is a number, 8 when every one
+//            is a boolean, 9 when every one is a text; 10 when empty or mixed
+//   plain object or Map -> 11 map     Date -> 18 date-time (UTC)         bigint -> 17
+//   NeskList -> 12                    anything else -> the adapter registered for it (records)
 //
-// Reading gives back the same forms, so every value keeps its type byte through a round trip.
-// A plain number is refused by the writer: whether it is an int or a double must be said.
+// and read back as numbers, arrays, plain objects (a Map when a key is not a text) and Dates.
+// JavaScript cannot say whether a whole number is an int or a double, nor declare an array's
+// element type, so the typed wrappers below remain for writing an exact type byte (a price that
+// must stay a double) and for reading one (BinaryReader.readTyped).
 
 /** An int (type 1). Stored as a double, so magnitudes above 2^53 come back as the nearest double. */
 export class IntValue {
@@ -133,11 +134,6 @@ export class TypedMap implements Iterable<MapEntry> {
     this.entries = Array.isArray(entries) ? entries : Array.from(entries);
   }
 
-  /** A map with text keys, in the object's own key order. The values must already be typed. */
-  static fromObject(object: Readonly<Record<string, unknown>>): TypedMap {
-    return new TypedMap(Object.entries(object));
-  }
-
   get size(): number {
     return this.entries.length;
   }
@@ -178,47 +174,62 @@ export class TypedMap implements Iterable<MapEntry> {
   }
 }
 
-function isPlainObject(value: object): boolean {
+/** An object literal or a null-prototype object: a map from text keys. */
+export function isPlainObject(value: object): boolean {
   const proto = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
 }
 
+/** Whether a number is written as an int (type 1): a safe integer other than -0, which only a double keeps. */
+export function isIntNumber(value: number): boolean {
+  return Number.isSafeInteger(value) && !Object.is(value, -0);
+}
+
 /**
- * Turns decoded JSON (or any plain value) into typed values, the way JSON numbers are usually
- * read: a whole number becomes an int, any other number a double; arrays become lists of any;
- * plain objects and Maps become maps. Typed values, dates, bigints and records pass unchanged.
+ * The plain form of a value: what reading it back from a file gives. Ints and doubles become
+ * numbers, typed lists arrays, maps plain objects when every key is a text and Maps otherwise,
+ * date-times Dates, undefined null. A value with nothing to change is returned as it is.
  */
-export function fromPlain(value: unknown): unknown {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number')
-    return Number.isInteger(value) ? new IntValue(value) : new DoubleValue(value);
-  if (typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map(fromPlain);
+export function toPlain(value: unknown): unknown {
+  if (typeof value !== 'object') return value === undefined ? null : value;
+  if (value === null) return null;
+  if (value instanceof IntValue || value instanceof DoubleValue) return value.value;
+  if (value instanceof TypedList) return [...value.items];
+  if (value instanceof DateTime) return value.toDate();
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const plain = toPlain(item);
+      if (plain !== item && copy === null) copy = value.slice(0, i);
+      if (copy !== null) copy.push(plain);
+    }
+    return copy ?? value;
+  }
+  if (value instanceof TypedMap) return plainMap(value.entries);
   if (value instanceof Map) {
-    return new TypedMap(Array.from(value, ([k, v]): MapEntry => [fromPlain(k), fromPlain(v)]));
+    const entries = [...value] as MapEntry[];
+    if (entries.some(([k]) => typeof k === 'string') || entries.length === 0) return plainMap(entries);
+    return entries.some(([k, v]) => toPlain(k) !== k || toPlain(v) !== v) ? plainMap(entries) : value;
   }
   if (isPlainObject(value)) {
-    return new TypedMap(Object.entries(value).map(([k, v]): MapEntry => [k, fromPlain(v)]));
+    const entries = Object.entries(value);
+    return entries.some(([, v]) => toPlain(v) !== v) ? plainMap(entries) : value;
   }
   return value;
 }
 
-/**
- * The reverse of fromPlain: ints and doubles become numbers, typed lists arrays, maps plain
- * objects when every key is a text and Maps otherwise. Other values pass unchanged.
- */
-export function toPlain(value: unknown): unknown {
-  if (value instanceof IntValue || value instanceof DoubleValue) return value.value;
-  if (value instanceof TypedList) return [...value.items];
-  if (Array.isArray(value)) return value.map(toPlain);
-  if (value instanceof TypedMap) {
-    if (value.entries.every(([k]) => typeof k === 'string')) {
-      // fromEntries defines own properties, so a "__proto__" key stays an ordinary key.
-      return Object.fromEntries(value.entries.map(([k, v]) => [k, toPlain(v)]));
-    }
-    return new Map(value.entries.map(([k, v]) => [toPlain(k), toPlain(v)]));
+/** The plain map that a file gives back for these entries. */
+function plainMap(entries: readonly MapEntry[]): unknown {
+  if (entries.every(([k]) => typeof k === 'string')) {
+    return plainObject(entries.map(([k, v]): MapEntry => [k, toPlain(v)]));
   }
-  return value;
+  return new Map(entries.map(([k, v]) => [toPlain(k), toPlain(v)]));
+}
+
+/** A plain object of text-keyed entries, later entries winning; "__proto__" stays an ordinary key. */
+function plainObject(entries: Iterable<MapEntry>): Record<string, unknown> {
+  return Object.fromEntries(entries) as Record<string, unknown>;
 }
 
 interface WithEquals {
@@ -229,9 +240,14 @@ function hasEquals(value: object): value is WithEquals {
   return typeof (value as Partial<WithEquals>).equals === 'function';
 }
 
-/** Deep equality of typed values: same type and same content. Records compare by `equals` or identity. */
+/**
+ * Deep equality of values: typed values by type and content, numbers by value (NaN equal to
+ * NaN), arrays by their elements, plain objects and Maps by their entries in any order, Dates by
+ * their time. Records compare by `equals` or identity.
+ */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
+  if (typeof a === 'number') return typeof b === 'number' && Number.isNaN(a) && Number.isNaN(b);
   if (a === null || b === null || typeof a !== 'object' || typeof b !== 'object') {
     return a === undefined ? b === null : b === undefined ? a === null : false;
   }
@@ -243,6 +259,30 @@ export function valueEquals(a: unknown, b: unknown): boolean {
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
     return true;
   }
+  if (a instanceof Date) return b instanceof Date && Object.is(a.getTime(), b.getTime());
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    for (const [key, value] of a) {
+      if (b.has(key)) {
+        if (!valueEquals(value, b.get(key))) return false;
+      } else if (![...b].some(([k, v]) => valueEquals(key, k) && valueEquals(value, v))) {
+        // Keys that are lists or maps are equal by content.
+        return false;
+      }
+    }
+    return true;
+  }
+  if (isPlainObject(a)) {
+    if (!isPlainObject(b)) return false;
+    const keys = Object.keys(a);
+    const other = b as Record<string, unknown>;
+    if (keys.length !== Object.keys(other).length) return false;
+    return keys.every(
+      (key) =>
+        Object.prototype.hasOwnProperty.call(other, key) &&
+        valueEquals((a as Record<string, unknown>)[key], other[key]),
+    );
+  }
   return hasEquals(a) ? a.equals(b) : false;
 }
 
@@ -252,6 +292,15 @@ export function describeValue(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(describeValue).join(', ')}]`;
   if (value instanceof Uint8Array) return `[${Array.from(value).join(', ')}]`;
+  if (value instanceof Map) {
+    return `{${Array.from(value, ([k, v]) => `${describeValue(k)}: ${describeValue(v)}`).join(', ')}}`;
+  }
+  if (typeof value === 'object' && isPlainObject(value)) {
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${describeValue(v)}`)
+      .join(', ')}}`;
+  }
+  if (value instanceof Date) return value.toISOString();
   return String(value);
 }
 

@@ -24,7 +24,7 @@ class CourseAdapter implements TypeAdapter<Course> {
   read(reader: BinaryReader): Course {
     const fields = new Map<number, unknown>();
     const count = reader.readByte();
-    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.read());
+    for (let i = 0; i < count; i++) fields.set(reader.readByte(), reader.readTyped());
     const price = fields.get(2);
     const names = fields.get(1);
     if (

@@ -73,12 +73,50 @@ describe('recovery', () => {
     const torn = encode(new Frame(3, 'c')).subarray(0, 10);
     fs.setFile(`${F}/wish.nesk`, new Uint8Array([...whole, ...torn]));
     const { box } = await openStore(fs);
-    expect(logLines).toEqual(['Recovering corrupted box.']);
+    expect(logLines).toEqual([
+      'Recovering corrupted box.',
+      'Kept the 10 bytes cut off the box in /box/wish.nesk.damaged.',
+    ]);
     expect(fs.getFile(`${F}/wish.nesk`)!.length).toBe(whole.length);
     await box.put(4, 'd');
     expect(Array.from(fs.getFile(`${F}/wish.nesk`)!)).toEqual(
       Array.from(encode(new Frame(1, 'a'), new Frame(2, 'b'), new Frame(4, 'd'))),
     );
+  });
+
+  it('keeps the intact records it cuts off after a flipped bit in a side file, the latest cut only', async () => {
+    const fs = new MemoryFileSystem();
+    const file = encode(...Array.from({ length: 1000 }, (_, i) => new Frame(i, `record ${i}`)));
+    const damaged = file.slice();
+    damaged[30] ^= 0x04; // inside the second frame
+    fs.setFile(`${F}/wish.nesk`, damaged);
+    const { nesk, box } = await openStore(fs);
+    const firstLength = encode(new Frame(0, 'record 0')).length;
+    expect(entries(box)).toEqual([[0, 'record 0']]);
+    expect(fs.getFile(`${F}/wish.nesk`)!.length).toBe(firstLength);
+    expect(fs.getFile(`${F}/wish.nesk.damaged`)).toEqual(damaged.subarray(firstLength));
+    expect(logLines).toEqual([
+      'Recovering corrupted box.',
+      `Kept the ${damaged.length - firstLength} bytes cut off the box in /box/wish.nesk.damaged.`,
+    ]);
+
+    // A later recovery of the box keeps its own cut.
+    await box.close();
+    fs.setFile(`${F}/wish.nesk`, Uint8Array.of(...file.subarray(0, firstLength), 1, 2));
+    await nesk.openBox('wish');
+    expect(fs.getFile(`${F}/wish.nesk.damaged`)).toEqual(Uint8Array.of(1, 2));
+  });
+
+  it('opens nothing and cuts nothing when the side file cannot be written', async () => {
+    const fs = new MemoryFileSystem();
+    const file = new Uint8Array([...encode(new Frame(1, 'a')), 9, 9]);
+    fs.setFile(`${F}/wish.nesk`, file);
+    fs.injectFault({ op: 'write', path: `${F}/wish.nesk.damaged` });
+    const nesk = new NeskImpl({ fileSystem: fs });
+    nesk.init(F);
+    await expect(nesk.openBox('wish')).rejects.toThrow(/injected write/);
+    expect(fs.getFile(`${F}/wish.nesk`)).toEqual(file);
+    expect(nesk.isBoxOpen('wish')).toBe(false);
   });
 
   it('fails the open, leaves the file alone and frees the name, for a frame that does not decode', async () => {
@@ -129,7 +167,9 @@ describe('compaction streaming', () => {
     const keystore = new Keystore(new ChangeNotifier());
     await backend.initialize(registry, keystore);
     const ghost = new Frame(1, 'x', { offset: 0, length: 50 });
-    await expect(backend.compact(() => [ghost])).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    await expect(backend.compact(() => ({ frames: [ghost], compacted: () => undefined }))).rejects.toThrow(
+      'Could not compact box: Unexpected EOF.',
+    );
     expect(backend.compactionScheduled).toBe(false);
     expect(fs.listFiles()).toEqual([`${F}/b.lock`, `${F}/b.nesk`]);
   });

@@ -18,12 +18,7 @@ export class BackendManager {
    * anything else is touched, so an interrupted compaction is only ever finished or discarded by
    * the one opener that owns the box.
    */
-  async open(
-    name: string,
-    folder: string | null | undefined,
-    _crashRecovery = true,
-    _cipher: null = null,
-  ): Promise<StorageBackendVm> {
+  async open(name: string, folder: string | null | undefined): Promise<StorageBackendVm> {
     if (folder === null || folder === undefined) {
       throw new NeskError('You need to initialize Nesk or provide a path to store the box.');
     }

@@ -8,15 +8,14 @@ export class BufferedFileReader {
   /** Read position within the buffer. */
   private bufferOffset = 0;
   /** Where the next read from the file starts. */
-  private filePosition: number;
+  private filePosition = 0;
 
+  /** Reads from the start of the file. */
   constructor(
     private readonly file: RandomAccessFile,
-    bufferSize = 64000,
-    startPosition = 0,
+    bufferSize: number,
   ) {
     this.buffer = new Uint8Array(bufferSize);
-    this.filePosition = startPosition;
   }
 
   /** The file position of the next unconsumed byte. */

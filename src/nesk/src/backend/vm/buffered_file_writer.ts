@@ -1,25 +1,19 @@
 import type { RandomAccessFile } from '../../io/file_system';
 
-/** Collects copies of written bytes and writes them out in runs of about 64000 bytes. */
+const FLUSH_THRESHOLD = 64000;
+
+/** Collects copies of written bytes and writes them from the start of the file in runs of about 64000 bytes. */
 export class BufferedFileWriter {
   private chunks: Uint8Array[] = [];
   private collected = 0;
+  private position = 0;
 
-  constructor(
-    private readonly file: RandomAccessFile,
-    private position = 0,
-    private readonly flushThreshold = 64000,
-  ) {}
-
-  /** Bytes handed to the writer so far, flushed or not. */
-  get written(): number {
-    return this.position + this.collected;
-  }
+  constructor(private readonly file: RandomAccessFile) {}
 
   async write(bytes: Uint8Array): Promise<void> {
     this.chunks.push(bytes.slice());
     this.collected += bytes.length;
-    if (this.collected >= this.flushThreshold) await this.flush();
+    if (this.collected >= FLUSH_THRESHOLD) await this.flush();
   }
 
   async flush(): Promise<void> {

@@ -5,12 +5,13 @@ import { defaultKeyComparator } from '../../box/default_key_comparator';
 import { setDebugLog } from '../../debug_log';
 import { MemoryFileSystem } from '../../io/memory_file_system';
 import { NeskImpl } from '../../nesk_impl';
-import { DoubleValue, IntValue, TypedList, TypedMap, valueEquals } from '../../object/typed_value';
+import { DoubleValue, IntValue, toPlain, TypedList, TypedMap, valueEquals } from '../../object/typed_value';
 import { TypeRegistryImpl } from '../../registry/type_registry_impl';
 import { seededRandom as seeded } from '../../testing/seeded_random';
 
 // Property: whatever happens to the tail of a box file (cut at any byte, bits flipped anywhere),
-// opening succeeds and keeps exactly the frames that lie wholly before the first damage.
+// opening succeeds and keeps exactly the frames that lie wholly before the first damage, and the
+// bytes it cuts off are kept beside the box.
 
 const random = seeded(20240601);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
@@ -76,11 +77,16 @@ function expectContent(
   const actual = [...box.keys];
   expect(actual).toEqual(expected.map(([k]) => k));
   for (const [key, value] of expected) {
-    if (!valueEquals(box.get(key), value)) {
+    if (!valueEquals(box.get(key), toPlain(value))) {
       throw new Error(`value of ${String(key)}: ${String(box.get(key))} instead of ${String(value)}`);
     }
   }
 }
+
+const recoveryLines = (cut: number) => [
+  'Recovering corrupted box.',
+  `Kept the ${cut} byte${cut === 1 ? '' : 's'} cut off the box in /b/box.nesk.damaged.`,
+];
 
 describe('crash recovery', () => {
   it('keeps exactly the whole frames for a file cut at every byte offset', async () => {
@@ -89,8 +95,9 @@ describe('crash recovery', () => {
       const kept = framesBefore(cut);
       expectContent(box, model(kept));
       const atBoundary = cut === startOf(kept);
-      expect(lines).toEqual(atBoundary ? [] : ['Recovering corrupted box.']);
+      expect(lines).toEqual(atBoundary ? [] : recoveryLines(cut - startOf(kept)));
       expect(fs.getFile('/b/box.nesk')!.length).toBe(startOf(kept));
+      if (!atBoundary) expect(fs.getFile('/b/box.nesk.damaged')).toEqual(file.slice(startOf(kept), cut));
 
       if (cut % 17 === 0) {
         await box.put('after', 'crash');
@@ -117,9 +124,10 @@ describe('crash recovery', () => {
         first = Math.min(first, position);
       }
       const kept = framesBefore(first);
-      const { box, lines } = await open(damaged);
+      const { fs, box, lines } = await open(damaged);
       expectContent(box, model(kept));
-      expect(lines).toEqual(['Recovering corrupted box.']);
+      expect(lines).toEqual(recoveryLines(damaged.length - startOf(kept)));
+      expect(fs.getFile('/b/box.nesk.damaged')).toEqual(damaged.slice(startOf(kept)));
     }
   });
 });

@@ -1,4 +1,4 @@
-import { encodeFrames } from '../../binary/frame_codec';
+import { BinaryWriterImpl } from '../../binary/binary_writer_impl';
 import type { Frame } from '../../binary/frame';
 import type { Keystore } from '../../box/keystore';
 import { debugLog } from '../../debug_log';
@@ -18,8 +18,19 @@ export interface WriteSettlement {
   failed(): void;
 }
 
+/** What a compaction copies, and what it reports once the copy is the data file. */
+export interface CompactionPlan {
+  frames: Iterable<Frame>;
+  compacted(): void;
+}
+
 export function compactionPathOf(dataPath: string): string {
   return `${dataPath.slice(0, -5)}.neskc`;
+}
+
+/** Where recovery keeps the bytes it cuts off a data file. */
+export function damagedPathOf(dataPath: string): string {
+  return `${dataPath}.damaged`;
 }
 
 /** The files of one open box: its data file, its lock file, and the handles on them. */
@@ -28,14 +39,21 @@ export class StorageBackendVm {
   readonly sync = new ReadWriteSync();
   readonly supportsCompaction = true;
   writeOffset = 0;
-  compactionScheduled = false;
   private readHandle: RandomAccessFile | null = null;
   private writeHandle: RandomAccessFile | null = null;
   private registry: TypeRegistry | null = null;
+  // One buffer encodes every batch of this box. A batch's bytes stay in it until written, so it
+  // starts from the beginning again only when no write is waiting.
+  private encoder: BinaryWriterImpl | null = null;
+  private queuedWrites = 0;
   // Bytes past the write offset may be left by a failed write that could not be cut back.
   private tailDirty = false;
   // Set when the data file could not be reopened after a compaction: every later task fails.
   private broken: unknown = null;
+  // A compaction queued behind other file work, which a further request joins: it plans what to
+  // copy only when its turn comes, so it covers that request too.
+  private queuedCompaction: Promise<void> | null = null;
+  private compacting = false;
 
   constructor(
     private readonly fs: FileSystem,
@@ -63,24 +81,52 @@ export class StorageBackendVm {
     }
   }
 
-  /** Loads the data file into the keystore and cuts off a torn or damaged tail. */
+  /** True from the moment a compaction is queued until it has finished. */
+  get compactionScheduled(): boolean {
+    return this.queuedCompaction !== null || this.compacting;
+  }
+
+  /**
+   * Loads the data file into the keystore and cuts off a torn or damaged tail, keeping the bytes
+   * it cuts in a side file beside the box.
+   */
   async initialize(registry: TypeRegistry, keystore: Keystore): Promise<void> {
     if (this.registry !== null) throw new NeskError('The storage backend is already initialized.');
     this.registry = registry;
+    this.encoder = new BinaryWriterImpl(registry);
     const recoveryOffset = await this.frameLoader.framesFromFile(this.reader(), keystore, registry);
     if (recoveryOffset !== -1) {
       debugLog('Recovering corrupted box.');
+      await this.saveDamagedTail(recoveryOffset);
       await this.writer().truncate(recoveryOffset);
       this.writeOffset = recoveryOffset;
     }
   }
 
-  /** Appends a batch with one write at the write offset; sets each frame's length and offset. */
-  writeFrames(frames: readonly Frame[], settlement?: WriteSettlement): Promise<void> {
+  /**
+   * Encodes a batch and sets each frame's length; fails before anything is written when a key
+   * or a value cannot be stored. The bytes are to be handed to `writeFrames` at once.
+   */
+  encodeFrames(frames: readonly Frame[]): Uint8Array {
+    if (this.encoder === null) throw new NeskError('The storage backend is not initialized.');
+    const encoder = this.encoder;
+    if (this.queuedWrites === 0) encoder.reset();
+    else encoder.startBatch();
+    try {
+      for (const frame of frames) frame.length = encoder.writeFrame(frame);
+    } catch (error) {
+      encoder.discardBatch();
+      throw error;
+    }
+    return encoder.toBytes();
+  }
+
+  /** Appends an encoded batch with one write at the write offset; sets each frame's offset. */
+  writeFrames(frames: readonly Frame[], bytes: Uint8Array, settlement: WriteSettlement): Promise<void> {
+    this.queuedWrites += 1;
     return this.sync.syncWrite(async () => {
       try {
         this.checkUsable();
-        const bytes = encodeFrames(frames, this.requireRegistry());
         const writer = this.writer();
         if (this.tailDirty) {
           await writer.truncate(this.writeOffset);
@@ -99,25 +145,37 @@ export class StorageBackendVm {
         }
         this.writeOffset = offset;
       } catch (error) {
-        settlement?.failed();
+        settlement.failed();
         throw error;
+      } finally {
+        this.queuedWrites -= 1;
       }
-      settlement?.written();
+      settlement.written();
     });
   }
 
   /**
-   * Rewrites the data file with only the durable live frames. `frames` is asked for when the
-   * compaction's turn comes, so it sees every write queued before it.
+   * Rewrites the data file with only the live frames already written to it. The plan is asked
+   * for when the compaction's turn comes, so it sees every write queued before it; a request made
+   * while a compaction waits for its turn joins that one, and one made while a compaction runs
+   * queues the next. A failed compaction leaves everything as it was, and the next request tries
+   * again.
    */
-  async compact(frames: () => Iterable<Frame>): Promise<void> {
-    if (this.compactionScheduled) return;
-    this.compactionScheduled = true;
-    try {
-      await this.sync.syncReadWrite(() => this.compactNow(frames));
-    } finally {
-      this.compactionScheduled = false;
-    }
+  compact(plan: () => CompactionPlan): Promise<void> {
+    if (this.queuedCompaction !== null) return this.queuedCompaction;
+    const compaction = this.sync.syncReadWrite(async () => {
+      this.queuedCompaction = null;
+      this.compacting = true;
+      try {
+        const { frames, compacted } = plan();
+        await this.compactNow(frames);
+        compacted();
+      } finally {
+        this.compacting = false;
+      }
+    });
+    this.queuedCompaction = compaction;
+    return compaction;
   }
 
   /** Empties the data file, then runs `emptied` (the keystore's clear) in the same turn. */
@@ -135,16 +193,16 @@ export class StorageBackendVm {
     return this.sync.syncReadWrite(() => this.closeInternal());
   }
 
-  private async compactNow(framesOf: () => Iterable<Frame>): Promise<void> {
+  private async compactNow(planned: Iterable<Frame>): Promise<void> {
     this.checkUsable();
-    const frames = [...framesOf()].filter((frame) => frame.offset !== -1);
+    const frames = [...planned].filter((frame) => frame.offset !== -1);
     frames.sort((a, b) => a.offset - b.offset);
     const compactPath = compactionPathOf(this.path);
 
     const out = await this.fs.open(compactPath, 'write');
     let copyError: unknown = null;
     try {
-      const reader = new BufferedFileReader(this.reader(), COMPACTION_BUFFER_SIZE, 0);
+      const reader = new BufferedFileReader(this.reader(), COMPACTION_BUFFER_SIZE);
       const writer = new BufferedFileWriter(out);
       for (const frame of frames) {
         const gap = frame.offset - reader.position;
@@ -175,17 +233,23 @@ export class StorageBackendVm {
     try {
       await this.fs.rename(compactPath, this.path);
     } catch (error) {
-      if (await this.fs.exists(this.path).catch(() => false)) {
+      const moved = !(await this.fs.exists(compactPath).catch(() => true));
+      if (moved && (await this.fs.exists(this.path).catch(() => false))) {
+        // The copy is in place and only what followed the move failed (syncing the folder):
+        // the box goes on in the new file.
+        debugLog(`Compacted box ${this.path}, but: ${String(error)}`);
+      } else if (await this.fs.exists(this.path).catch(() => false)) {
         await this.fs.delete(compactPath).catch(() => undefined);
         throw error;
-      }
-      // Where rename is not atomic the data file may be gone already: the compacted copy is
-      // the box now, so finish the move, or stop writing into a file that no longer exists.
-      try {
-        await this.fs.rename(compactPath, this.path);
-      } catch {
-        this.broken = error;
-        throw error;
+      } else {
+        // Where rename is not atomic the data file may be gone already: the compacted copy is
+        // the box now, so finish the move, or stop writing into a file that no longer exists.
+        try {
+          await this.fs.rename(compactPath, this.path);
+        } catch {
+          this.broken = error;
+          throw error;
+        }
       }
     }
 
@@ -211,6 +275,16 @@ export class StorageBackendVm {
 
   private async closeInternal(): Promise<void> {
     let firstError: unknown = null;
+    // Bytes of a failed write left past the write offset would be read as frames at the next
+    // open: the close cuts them, and says so when it cannot.
+    if (this.tailDirty && this.writeHandle !== null) {
+      try {
+        await this.writeHandle.truncate(this.writeOffset);
+        this.tailDirty = false;
+      } catch (error) {
+        firstError = error;
+      }
+    }
     for (const handle of [this.readHandle, this.writeHandle]) {
       try {
         await handle?.close();
@@ -230,6 +304,22 @@ export class StorageBackendVm {
     if (firstError !== null) throw firstError;
   }
 
+  /** Keeps the bytes from `from` to the end of the data file in its side file, replacing it. */
+  private async saveDamagedTail(from: number): Promise<void> {
+    const tail = new Uint8Array(this.writeOffset - from);
+    const read = await this.reader().readInto(tail, 0, tail.length, from);
+    const path = damagedPathOf(this.path);
+    await this.fs.createFile(path);
+    const out = await this.fs.open(path, 'write');
+    try {
+      await out.write(tail.subarray(0, read), 0);
+      await out.sync();
+    } finally {
+      await out.close();
+    }
+    debugLog(`Kept the ${read} byte${read === 1 ? '' : 's'} cut off the box in ${path}.`);
+  }
+
   private async cutBack(writer: RandomAccessFile): Promise<void> {
     try {
       await writer.truncate(this.writeOffset);
@@ -241,11 +331,6 @@ export class StorageBackendVm {
 
   private checkUsable(): void {
     if (this.broken !== null) throw this.broken;
-  }
-
-  private requireRegistry(): TypeRegistry {
-    if (this.registry === null) throw new NeskError('The storage backend is not initialized.');
-    return this.registry;
   }
 
   private reader(): RandomAccessFile {
