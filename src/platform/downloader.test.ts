@@ -100,6 +100,19 @@ describe('a video copy', () => {
     await expect(transfer.done).rejects.toBeInstanceOf(error);
     expect([...mockFiles]).toEqual([]);
   });
+
+  it('names the file in its URI so that "?", "#" and "%" in a lesson name stay part of it', async () => {
+    const path = 'file:///data/cache/Why? #1 at 100%_c.mp4';
+    const transfer = downloader.transferToFile('https://m.example/1.mp4', path, () => undefined);
+    await settle();
+    expect(mockTasks[0].destination).toBe('file:///data/cache/Why%3F%20%231%20at%20100%25_c.mp4.part');
+    mockTasks[0].finish(true);
+    await transfer.done;
+    expect(await downloader.fileExists(path)).toBe(true);
+    expect(await downloader.playableSource(path)).toBe(
+      'file:///data/cache/Why%3F%20%231%20at%20100%25_c.mp4',
+    );
+  });
 });
 
 describe('a lesson file', () => {

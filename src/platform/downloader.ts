@@ -43,6 +43,15 @@ function publicDownloadsFolder(): Promise<Directory> {
   return publicFolder;
 }
 
+/**
+ * The file at a path of the temporary folder: the folder's URI, and the file's name encoded into
+ * it, since a lesson's name may hold "?", "#" or "%", which a URI would read otherwise.
+ */
+function fileAt(path: string): File {
+  const at = path.lastIndexOf('/');
+  return new File(path.slice(0, at + 1) + encodeURIComponent(path.slice(at + 1)));
+}
+
 function removeQuietly(file: File): void {
   try {
     if (file.exists) file.delete();
@@ -64,16 +73,16 @@ export const downloader = {
   },
 
   async fileExists(path: string): Promise<boolean> {
-    return new File(path).exists;
+    return fileAt(path).exists;
   },
 
   async playableSource(path: string): Promise<string> {
-    return new File(path).uri;
+    return fileAt(path).uri;
   },
 
   transferToFile(url: string, path: string, onProgress: (progress: TransferProgress) => void): FileTransfer {
     const abort = new AbortController();
-    const part = new File(path + PART_SUFFIX);
+    const part = fileAt(path + PART_SUFFIX);
     const done = (async () => {
       try {
         const task = new DownloadTask(url, part, {
@@ -82,11 +91,11 @@ export const downloader = {
             onProgress({ received: bytesWritten, total: totalBytes }),
         });
         await runTask(task, abort.signal);
-        await part.move(new File(path), { overwrite: true });
+        await part.move(fileAt(path), { overwrite: true });
         // The task fails on any answer but a success, so the answer was 200.
         return 200;
       } catch (e) {
-        removeQuietly(new File(path + PART_SUFFIX));
+        removeQuietly(fileAt(path + PART_SUFFIX));
         throw abort.signal.aborted ? new TransferCancelled() : e;
       }
     })();
