@@ -19,6 +19,8 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+// The players hide the navigation bar through a native module jest-expo has no stand-in for.
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: async () => undefined }));
 // Record ids on the phone come from expo-crypto, which has no native side here.
 jest.mock('expo-crypto', () => ({
   ...jest.requireActual('expo-crypto'),

@@ -30,6 +30,13 @@ jest.mock('../shop/purchase', () => ({
 jest.mock('../../core/utils/ed_helper', () => ({
   EDHelper: { decryptUrl: (link: string) => `https://media.example/${link}` },
 }));
+jest.mock('./watch_videos', () => {
+  const { Text } = jest.requireActual('react-native');
+  const React = jest.requireActual('react');
+  return {
+    WatchVideos: (props: object) => React.createElement(Text, null, `the player ${JSON.stringify(props)}`),
+  };
+});
 jest.mock('./topup_screen', () => {
   const { Text } = jest.requireActual('react-native');
   const React = jest.requireActual('react');
@@ -158,7 +165,17 @@ describe('signed in', () => {
     expect(screen.queryByText('Buy Now')).toBeNull();
     expect(screen.queryByText('View in cart')).toBeNull();
     await press('Watch Videos');
-    expect(screen.getByText('c-1')).toBeTruthy();
+    const { sections, instructorNames } = values();
+    expect(
+      screen.getByText(
+        `the player ${JSON.stringify({
+          courseId: 'c-1',
+          title: 'Graphic Design Basics',
+          instructorList: instructorNames,
+          sectionRows: sections,
+        })}`,
+      ),
+    ).toBeTruthy();
   });
 
   it('does not count the same name under another identifier as owned', async () => {
