@@ -4,6 +4,7 @@ import { pgArrayLiteral } from '../../core/backend/array_literal';
 import { query } from '../../core/backend/query';
 import type { Row, RowStreamQuery } from '../../core/backend/row_stream';
 import { mapList, toRows, type RowMap } from '../../core/state/json_fields';
+import { pageRange } from '../catalogue/queries';
 import type { SavedPathsStore } from './saved_learning_paths';
 
 // The backend reads and writes of the learning-path and My Learning screens. Every list of
@@ -22,6 +23,17 @@ export function fetchTopLearningPaths(client: SupabaseClient, topicName: string)
       .contains('topic', pgArrayLiteral([topicName]))
       .order('path_learner', BY_LEARNERS)
       .limit(10),
+  );
+}
+
+/** Page `page` (from 1) of the paths of a topic, 20 a page. */
+export function fetchLearningPathPage(client: SupabaseClient, topicName: string, page: number): Promise<Row[]> {
+  const { from, to } = pageRange(page);
+  return query<Row[]>(
+    learningPaths(client)
+      .contains('topic', pgArrayLiteral([topicName]))
+      .order('path_learner', BY_LEARNERS)
+      .range(from, to),
   );
 }
 

@@ -6,6 +6,7 @@ import '../../platform/vector_animation';
 
 /** The app's vector animations, by the path the screens name them with. */
 export const ANIMATION_ASSETS: Record<string, AnimationObject> = {
+  'assets/empty_learning_path.json': require('../../../assets/empty_learning_path.json'),
   'assets/loading.json': require('../../../assets/loading.json'),
   'assets/onboarding1.json': require('../../../assets/onboarding1.json'),
   'assets/onboarding2.json': require('../../../assets/onboarding2.json'),
