@@ -197,6 +197,32 @@ const COURSES: CoursePlan[] = [
     instructors: [0],
   },
   { name: 'Photoshop for Designers', subcategory: 'Logo Design', tools: ['Photoshop'], instructors: [2] },
+  // Enough Development courses for its lists to fill a second page of 20.
+  { name: 'TypeScript Essentials', subcategory: 'JavaScript', tools: ['VS Code'], instructors: [0] },
+  { name: 'React Native Mobile Apps', subcategory: 'React', tools: ['VS Code', 'Git'], instructors: [1, 0] },
+  { name: 'Express and PostgreSQL Backends', subcategory: 'Node.js', tools: ['VS Code'], instructors: [0] },
+  { name: 'Jetpack Compose in Action', subcategory: 'Android', tools: ['Android Studio'], instructors: [1] },
+  { name: 'SwiftUI from Scratch', subcategory: 'iOS', tools: ['Git'], instructors: [1] },
+  { name: 'Data Analysis with Pandas', subcategory: 'Python', tools: ['VS Code'], instructors: [3] },
+  {
+    name: 'Automate Everyday Tasks with Python',
+    subcategory: 'Python',
+    tools: ['VS Code'],
+    instructors: [3],
+  },
+  { name: 'Spring Boot REST Services', subcategory: 'Java', tools: ['VS Code', 'Git'], instructors: [1] },
+  {
+    name: 'Web Accessibility Essentials',
+    subcategory: 'JavaScript',
+    tools: ['VS Code'],
+    instructors: [0, 2],
+  },
+  {
+    name: 'Kotlin Coroutines Deep Dive',
+    subcategory: 'Android',
+    tools: ['Android Studio'],
+    instructors: [1],
+  },
 ];
 
 const PRICES = [0, 15000, 25000, 9999, 45000, 60000, 0, 35000, 12000, 80000];

@@ -70,10 +70,21 @@ test('the shell: five tabs in their order, each showing its screen', async () =>
       xs,
       'tabs left to right',
     );
+    // The catalogue tabs show their own screens; the others are still placeholders.
+    const ownScreen: Partial<Record<(typeof TABS)[number], string>> = {
+      Featured: 'Browse',
+      Search: 'Browse Topics',
+    };
     for (const label of [...TABS].reverse()) {
       await openTab(page, label);
-      await page.getByTestId('placeholder').getByText(label, { exact: true }).waitFor();
-      assert.equal(await page.getByTestId('placeholder').count(), 1, 'only the selected screen is shown');
+      const own = ownScreen[label];
+      if (own) await page.getByText(own, { exact: true }).waitFor();
+      else await page.getByTestId('placeholder').getByText(label, { exact: true }).waitFor();
+      assert.equal(
+        await page.getByTestId('placeholder').count(),
+        own ? 0 : 1,
+        'only the selected screen is shown',
+      );
     }
   });
 });

@@ -11,6 +11,8 @@ describe('pgArrayLiteral', () => {
     [['say "hi"'], '{"say \\"hi\\""}'],
     [['back\\slash'], '{"back\\\\slash"}'],
     [[1, 2.5], '{1,2.5}'],
+    [['a', 1], '{"a","1"}'],
+    [[2, 'b,c', -0.5], '{"2","b,c","-0.5"}'],
     [[], '{}'],
   ])('writes %p as %s', (values, literal) => {
     expect(pgArrayLiteral(values)).toBe(literal);

@@ -1,21 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
-
-import { resolveSettings } from '../config/settings';
+import { startDevBackend, type DevBackend } from './dev_backend.test_helpers';
 import { openRowStream, type Row } from './row_stream';
 
-// The dev backend as `npm start` runs it, in its own process over a throwaway data folder.
-const ROOT = join(__dirname, '..', '..', '..');
-
-let child: ChildProcess;
-let dataDir: string;
-let url: string;
-let learner: { email: string; password: string };
+let backend: DevBackend;
+// The default deferred disconnect, as in the app: a stream opened right after another
+// closed must find the socket still open.
 let client: SupabaseClient;
 let userId: string;
 
@@ -28,50 +18,15 @@ async function until(check: () => boolean, ms = 8000): Promise<void> {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumora-row-stream-'));
-  const env: NodeJS.ProcessEnv = { ...process.env, DEV_BACKEND_PORT: '0', DEV_BACKEND_DATA_DIR: dataDir };
-  delete env.DEV_BACKEND_JWT_SECRET;
-  child = spawn(process.execPath, ['--import', 'tsx', 'dev-backend/src/main.ts'], {
-    cwd: ROOT,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  await new Promise<void>((resolve, reject) => {
-    const take = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/Top-up codes/.test(output)) resolve();
-    };
-    child.stdout!.on('data', take);
-    child.stderr!.on('data', take);
-    child.once('exit', (code) => reject(new Error(`dev backend exited with ${code}:\n${output}`)));
-  });
-  url = /Dev backend\s+(http:\/\/\S+)/.exec(output)![1];
-  const [, email, password] = /Demo learner\s+(\S+) \/ (\S+)/.exec(output)!;
-  learner = { email, password };
-
-  client = createClient(url, (resolveSettings({}, false) as { backendApiKey: string }).backendApiKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    // The default deferred disconnect, as in the app: a stream opened right after another
-    // closed must find the socket still open.
-    realtime: { transport: WebSocket as never },
-  });
-  const { data, error } = await client.auth.signInWithPassword(learner);
+  backend = await startDevBackend();
+  client = backend.client();
+  const { data, error } = await client.auth.signInWithPassword(backend.learner);
   if (error) throw error;
   userId = data.user!.id;
 }, 90000);
 
 afterAll(async () => {
-  await client?.removeAllChannels();
-  client?.realtime.disconnect();
-  if (child && child.exitCode === null) {
-    await new Promise<void>((resolve) => {
-      child.removeAllListeners('exit');
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  }
-  rmSync(dataDir, { recursive: true, force: true });
+  await backend?.close();
 });
 
 it('gives the current rows, ordered and limited, from the first answer on', async () => {

@@ -20,6 +20,31 @@ export function optionalText(row: RowMap, key: string): string | null {
   throw new TypeError(`"${key}" is not a text`);
 }
 
+export function requiredText(row: RowMap, key: string): string {
+  const v = row[key];
+  if (typeof v === 'string') return v;
+  throw new TypeError(`"${key}" is not a text`);
+}
+
+export function requiredInt(row: RowMap, key: string): number {
+  const v = row[key];
+  if (typeof v === 'number' && Number.isInteger(v)) return v;
+  throw new TypeError(`"${key}" is not an int`);
+}
+
+/** True only for `true`: a text or a number is not a flag. */
+export function flag(row: RowMap, key: string): boolean {
+  const v = row[key];
+  if (typeof v === 'boolean') return v;
+  throw new TypeError(`"${key}" is not a flag`);
+}
+
+export function textMap(row: RowMap, key: string): RowMap {
+  const v = row[key];
+  if (!isRowMap(v)) throw new TypeError(`"${key}" is not a map`);
+  return { ...v };
+}
+
 export function textList(row: RowMap, key: string): string[] {
   const v = row[key];
   if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list`);

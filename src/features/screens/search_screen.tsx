@@ -1,8 +1,46 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import React from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-import { PlaceholderView } from '../widgets/placeholder_page';
+import { useNavigator } from '../../core/navigation/pages';
+import { loginStore } from '../../core/state/login_store';
+import { Text } from '../../core/theme/text';
+import { colors } from '../../core/theme/theme';
+import { CartAction } from '../widgets/cart_button';
+import { CategoryList } from '../widgets/category_list';
+import { SearchCourses, searchBarStyles } from './search_courses';
 
-/** The Search tab. */
+/** The Search tab: a field that opens the search page, and the topics to browse. */
 export function SearchScreen() {
-  return <PlaceholderView title="Search" />;
+  const navigator = useNavigator();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar}>
+        <Pressable
+          accessibilityRole="search"
+          accessibilityLabel="Search"
+          onPress={() => navigator.push(SearchCourses)}
+          style={styles.field}
+        >
+          <MaterialIcons name="search" size={24} color={colors.grey} />
+          <Text style={styles.hint}>Search</Text>
+        </Pressable>
+        <CartAction isSignedIn={loginStore.state.isSignedIn} />
+      </Appbar.Header>
+      <ScrollView bounces>
+        <View style={styles.gap10} />
+        <Text style={styles.heading}>Browse Topics</Text>
+        <View style={styles.gap10} />
+        <CategoryList />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  ...searchBarStyles,
+  hint: { fontSize: 16, color: colors.grey },
+  gap10: { height: 10 },
+  heading: { fontWeight: '700', fontSize: 18, paddingHorizontal: 16 },
+});

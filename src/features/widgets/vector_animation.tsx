@@ -11,6 +11,9 @@ export const ANIMATION_ASSETS: Record<string, AnimationObject> = {
   'assets/onboarding1.json': require('../../../assets/onboarding1.json'),
   'assets/onboarding2.json': require('../../../assets/onboarding2.json'),
   'assets/onboarding3.json': require('../../../assets/onboarding3.json'),
+  'assets/search_prompt.json': require('../../../assets/search_prompt.json'),
+  'assets/search_not_found.json': require('../../../assets/search_not_found.json'),
+  'assets/empty_filter.json': require('../../../assets/empty_filter.json'),
 };
 
 /** A looping vector animation; square unless `height` is given. */

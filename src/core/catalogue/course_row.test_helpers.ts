@@ -1,0 +1,43 @@
+import type { CourseRow } from './course_row';
+
+/** A well-formed course row; override what a case is about. */
+export function courseRowFixture(overrides: CourseRow = {}): CourseRow {
+  return {
+    id: 7,
+    course_identifier: 'c-1',
+    course_name: 'Graphic Design Basics',
+    course_overview: 'Overview',
+    course_description: 'Description',
+    backdrop_img_url: 'ENCRYPTED-IMAGE',
+    preview_video_url: 'ENCRYPTED-VIDEO',
+    preview_video_srt_file: { english: 'EN', myanmar: '' },
+    instructor_names: ['Sophia Lin', 'May Thu'],
+    instructor_ranks: ['Designer', 'Developer'],
+    instructor_descriptions: ['One', 'Two'],
+    instructor_profile_pictures: ['P1', 'P2'],
+    teaching_language: 'English',
+    will_learn: ['a', 'b'],
+    requirements: [],
+    skill_covered: ['Figma'],
+    section_count: 3,
+    lecture_count: 9,
+    total_length: '2h 5m',
+    last_updated_date: '3/2025',
+    sections: [{ sec_id: 1, name: 'Start', lessons: [] }],
+    price: 15000,
+    discount: 20,
+    rating: 4.3,
+    rating_count: 40,
+    learner_count: 120,
+    is_bestseller: false,
+    is_highest_rated: false,
+    is_hot_new: true,
+    is_new: true,
+    topic: ['Design'],
+    category: ['Graphic Design'],
+    subcategory: ['Logo Design'],
+    tools: ['Figma'],
+    student_count: 4,
+    ...overrides,
+  };
+}

@@ -1,0 +1,98 @@
+import React, { useCallback } from 'react';
+import { Pressable, View } from 'react-native';
+
+import type { Row } from '../../core/backend/row_stream';
+import { courseDetailsFromRow, itemCardValues, itemTileValues } from '../../core/catalogue/course_row';
+import { useNavigator } from '../../core/navigation/pages';
+import { logger } from '../../core/utils/logger';
+import { CourseDetails } from '../screens/course_details';
+import { ItemSmall } from './item_card';
+import { ItemTile } from './item_tile';
+import { ResponsiveGrid } from './responsive_grid';
+
+function unreadable(row: Row, e: unknown): null {
+  logger.debug(
+    `Course row ${String(row.course_identifier ?? row.id)} cannot be shown: ${e instanceof Error ? e.message : String(e)}`,
+  );
+  return null;
+}
+
+/** Opens the course page of a row; a row that cannot be read opens nothing. */
+export function useOpenCourse(): (row: Row) => void {
+  const navigator = useNavigator();
+  return useCallback(
+    (row: Row) => {
+      let values;
+      try {
+        values = courseDetailsFromRow(row);
+      } catch (e) {
+        unreadable(row, e);
+        return;
+      }
+      navigator.push(CourseDetails, values);
+    },
+    [navigator],
+  );
+}
+
+/** The list row of a course row, opening its course page; a row that cannot be read is left out. */
+export function CourseRowTile({ row, onOpen }: { row: Row; onOpen: (row: Row) => void }) {
+  let values;
+  try {
+    values = itemTileValues(row);
+  } catch (e) {
+    return unreadable(row, e);
+  }
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(row)}>
+      <ItemTile {...values} />
+    </Pressable>
+  );
+}
+
+/** The card of a course row, opening its course page; a row that cannot be read is left out. */
+export function CourseRowCard({
+  row,
+  onOpen,
+  fill,
+}: {
+  row: Row;
+  onOpen: (row: Row) => void;
+  fill?: boolean;
+}) {
+  let values;
+  try {
+    values = itemCardValues(row);
+  } catch (e) {
+    return unreadable(row, e);
+  }
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(row)}>
+      <ItemSmall {...values} fill={fill} />
+    </Pressable>
+  );
+}
+
+/** The rows as list rows, one under the other, each opening its course page. */
+export function CourseTileColumn({ rows }: { rows: readonly Row[] }) {
+  const open = useOpenCourse();
+  return (
+    <View>
+      {rows.map((row, i) => (
+        <CourseRowTile key={i} row={row} onOpen={open} />
+      ))}
+    </View>
+  );
+}
+
+/** The rows as cards in a responsive grid, each opening its course page. */
+export function CourseCardGrid({ rows }: { rows: readonly Row[] }) {
+  const open = useOpenCourse();
+  return (
+    <ResponsiveGrid
+      items={rows}
+      keyOf={(_row, i) => String(i)}
+      renderItem={(row) => <CourseRowCard row={row} onOpen={open} fill />}
+    />
+  );
+}

@@ -1,0 +1,70 @@
+import React, { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { PixelRatio, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import type { Row } from '../../core/backend/row_stream';
+import { supabase } from '../../core/backend/supabase';
+import { PagedCourses } from '../catalogue/paged_courses';
+import { fetchCoursePage, type PagedColumn } from '../catalogue/queries';
+import { CourseTileColumn } from './course_row_tiles';
+
+export interface PagedCoursesView {
+  courses: readonly Row[];
+  isLoading: boolean;
+  /** Give to the page-wide scrolling list that holds the course list at its end. */
+  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+}
+
+/**
+ * The paging state of a screen's course list: page 1 is asked for when the screen starts, the
+ * next one each time the page-wide list comes exactly to its end while no page loads.
+ */
+export function usePagedCourses(column: PagedColumn, name: string): PagedCoursesView {
+  const [shown, setShown] = useState<{ courses: readonly Row[]; isLoading: boolean }>({
+    courses: [],
+    isLoading: false,
+  });
+  const paged = useRef<PagedCourses | null>(null);
+  // The screen's name is fixed when it is made.
+  const [wanted] = useState({ column, name });
+
+  useEffect(() => {
+    const list = new PagedCourses(
+      (page) => fetchCoursePage(supabase, wanted.column, wanted.name, page),
+      () => setShown({ courses: list.courses, isLoading: list.isLoading }),
+    );
+    paged.current = list;
+    void list._fetchCourses();
+    return () => list.dispose();
+  }, [wanted]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // The end is found by subtraction here; on the device's pixel grid both sides agree
+    // exactly when the list stands at its end.
+    const snap = (v: number) => PixelRatio.roundToNearestPixel(v);
+    paged.current?._scrollListener({
+      pixels: snap(contentOffset.y),
+      maxScrollExtent: snap(Math.max(0, contentSize.height - layoutMeasurement.height)),
+    });
+  }, []);
+
+  return { ...shown, onScroll };
+}
+
+/** The loaded rows as course tiles, then `loader` while a page loads. */
+export function PagedCourseList({
+  courses,
+  isLoading,
+  loader,
+}: {
+  courses: readonly Row[];
+  isLoading: boolean;
+  loader: ReactNode;
+}) {
+  return (
+    <View testID="paged course list">
+      <CourseTileColumn rows={courses} />
+      {isLoading ? loader : null}
+    </View>
+  );
+}

@@ -1,0 +1,56 @@
+import React, { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { loginStore } from '../../core/state/login_store';
+import { colors } from '../../core/theme/theme';
+import type { PagedColumn } from '../catalogue/queries';
+import { CartAction } from './cart_button';
+import { CourseTileShimmer } from './catalogue_shimmers';
+import { PageAppBar } from './page_app_bar';
+import { PagedCourseList, usePagedCourses } from './paged_course_list';
+
+/**
+ * A catalogue page ending in the paged course list of `column` holding `name`: the app bar
+ * with the cart action as sign-in stands at this render, then one scrolling list of `header`
+ * and the courses.
+ */
+export function PagedCoursePage({
+  column,
+  name,
+  title,
+  bounces = true,
+  loader = <CourseTileShimmer />,
+  testID,
+  children,
+}: {
+  column: PagedColumn;
+  name: string;
+  title?: string;
+  bounces?: boolean;
+  loader?: ReactNode;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  const { courses, isLoading, onScroll } = usePagedCourses(column, name);
+  return (
+    <View style={styles.page}>
+      <PageAppBar title={title} actions={<CartAction isSignedIn={loginStore.state.isSignedIn} />} />
+      <ScrollView
+        bounces={bounces}
+        overScrollMode={bounces ? 'auto' : 'never'}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.body}
+        testID={testID}
+      >
+        {children}
+        <PagedCourseList courses={courses} isLoading={isLoading} loader={loader} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  body: { padding: 12 },
+});
