@@ -164,7 +164,11 @@ function firstList(wanted: RowStreamQuery): Promise<Row[]> {
 
 describe('streams', () => {
   it("the topic's categories, highest sort number first", async () => {
-    expect(categoryNames(await firstList(topicCategoriesStream('Paths')))).toEqual(['Third', 'Second', 'First']);
+    expect(categoryNames(await firstList(topicCategoriesStream('Paths')))).toEqual([
+      'Third',
+      'Second',
+      'First',
+    ]);
   });
 
   it('the live row of one path', async () => {

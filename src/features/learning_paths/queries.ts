@@ -27,7 +27,11 @@ export function fetchTopLearningPaths(client: SupabaseClient, topicName: string)
 }
 
 /** Page `page` (from 1) of the paths of a topic, 20 a page. */
-export function fetchLearningPathPage(client: SupabaseClient, topicName: string, page: number): Promise<Row[]> {
+export function fetchLearningPathPage(
+  client: SupabaseClient,
+  topicName: string,
+  page: number,
+): Promise<Row[]> {
   const { from, to } = pageRange(page);
   return query<Row[]>(
     learningPaths(client)

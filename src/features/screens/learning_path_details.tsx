@@ -24,6 +24,12 @@ export function useOpenPathCourse(): (course: PathCourse) => void {
     });
 }
 
+/** Opens the details page of a path with its row's values. */
+export function useOpenLearningPath(): (values: LearningPathDetailsValues) => void {
+  const navigator = useNavigator();
+  return (values) => navigator.push(LearningPathDetails, values);
+}
+
 /** The page of one learning path, from the values of its row. */
 export function LearningPathDetails(values: LearningPathDetailsValues) {
   const saving = usePathSaving(values.pathId);

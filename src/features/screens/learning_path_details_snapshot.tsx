@@ -4,18 +4,17 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { supabase } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
-import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { livePathValues, readable } from '../learning_paths/learning_path_row';
+import { PATH_FAILED_TEXT } from '../learning_paths/messages';
 import { learningPathStream } from '../learning_paths/queries';
 import type { SavedPathValues } from '../learning_paths/saved_learning_paths';
 import { PathActions, usePathSaving } from '../learning_paths/use_path_saving';
 import { LearningPathSnapshotShimmer } from '../widgets/learning_path_shimmer';
 import { LearningPathPageBody } from '../widgets/learning_path_page';
 import { PageAppBar } from '../widgets/page_app_bar';
+import { ReadFailed } from '../widgets/read_failed';
 import { useOpenPathCourse } from './learning_path_details';
-
-export const PATH_FAILED_TEXT = 'The learning path could not be loaded.';
 
 /**
  * The page of a saved path: its image, name and duration as saved, the rest from the path's
@@ -27,7 +26,7 @@ export function LearningPathDetailsSnapshot(values: SavedPathValues) {
   const { rows, error } = useRowStream(supabase, learningPathStream(values.pathId));
   let body: React.ReactNode;
   if (rows === undefined) {
-    body = error ? <Text style={styles.failed}>{PATH_FAILED_TEXT}</Text> : <LearningPathSnapshotShimmer />;
+    body = error ? <ReadFailed text={PATH_FAILED_TEXT} /> : <LearningPathSnapshotShimmer />;
   } else {
     body = (
       <LearningPathPageBody
@@ -49,5 +48,4 @@ export function LearningPathDetailsSnapshot(values: SavedPathValues) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumoraTheme.colors.background },
-  failed: { textAlign: 'center', margin: 24 },
 });

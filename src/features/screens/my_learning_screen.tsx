@@ -15,7 +15,11 @@ import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
 import { EmptySavedLearningPaths } from '../widgets/empty_learning_path';
 import { LearningPathCell } from '../widgets/learning_path_cell';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { EmptyPurchasedCourses, EmptyYourCourses, PurchasedCourseList } from '../widgets/purchased_course_tile';
+import {
+  EmptyPurchasedCourses,
+  EmptyYourCourses,
+  PurchasedCourseList,
+} from '../widgets/purchased_course_tile';
 import { ResponsiveGrid } from '../widgets/responsive_grid';
 import { LearningPathDetailsSnapshot } from './learning_path_details_snapshot';
 

@@ -5,20 +5,19 @@ import { supabase, currentUser } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { isRowMap } from '../../core/state/json_fields';
 import { loginStore } from '../../core/state/login_store';
-import { Text } from '../../core/theme/text';
 import { lumoraTheme } from '../../core/theme/theme';
 import { ownedCourse, readable } from '../learning_paths/learning_path_row';
+import { COURSES_FAILED_TEXT } from '../learning_paths/messages';
 import { userRowStream } from '../learning_paths/queries';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { EmptyYourCourses, PurchasedCourseList } from '../widgets/purchased_course_tile';
-
-export const COURSES_FAILED_TEXT = 'Your courses could not be loaded.';
+import { ReadFailed } from '../widgets/read_failed';
 
 function StreamedCourses({ userId }: { userId: string }) {
   const { rows, error } = useRowStream(supabase, userRowStream(userId));
   if (rows === undefined) {
-    return error ? <Text style={styles.failed}>{COURSES_FAILED_TEXT}</Text> : <CourseTileShimmer />;
+    return error ? <ReadFailed text={COURSES_FAILED_TEXT} /> : <CourseTileShimmer />;
   }
   const row = rows[0];
   const entries = row && isRowMap(row) && Array.isArray(row.purchased_courses) ? row.purchased_courses : [];
@@ -45,5 +44,4 @@ export function PurchasedCoursesScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: lumoraTheme.colors.background },
   list: { paddingVertical: 8 },
-  failed: { textAlign: 'center', margin: 24 },
 });

@@ -15,7 +15,7 @@ function PathImage({
 }: {
   imageLink: string;
   lengthText: string;
-  width: number;
+  width: number | '100%';
   height: number;
 }) {
   return (
@@ -34,12 +34,18 @@ export interface LearningPathCellProps {
   lengthText: string;
 }
 
-/** A path in a strip or a grid: the image above its name. */
-export function LearningPathCell({ imageLink, title, lengthText }: LearningPathCellProps) {
+/** A path in a strip, or with `fill` in a grid cell narrower than the cell's 210. */
+export function LearningPathCell({
+  imageLink,
+  title,
+  lengthText,
+  fill = false,
+}: LearningPathCellProps & { fill?: boolean }) {
+  const width = fill ? '100%' : 210;
   return (
-    <View style={styles.cell}>
-      <PathImage imageLink={imageLink} lengthText={lengthText} width={210} height={120} />
-      <Text style={[styles.title, styles.cellTitle]} numberOfLines={2} ellipsizeMode="tail">
+    <View style={styles.cell} testID="learning path cell">
+      <PathImage imageLink={imageLink} lengthText={lengthText} width={width} height={120} />
+      <Text style={[styles.title, styles.cellTitle, { width }]} numberOfLines={2} ellipsizeMode="tail">
         {title}
       </Text>
     </View>
@@ -49,7 +55,7 @@ export function LearningPathCell({ imageLink, title, lengthText }: LearningPathC
 /** A path in a list: the image beside its name. */
 export function LearningPathTile({ imageLink, title, lengthText }: LearningPathCellProps) {
   return (
-    <View style={styles.tile}>
+    <View style={styles.tile} testID="learning path tile">
       <PathImage imageLink={imageLink} lengthText={lengthText} width={120} height={75} />
       <View style={styles.tileText}>
         <Text>LEARNING PATH</Text>
@@ -74,9 +80,9 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 8,
   },
   badgeText: { color: colors.white, fontSize: 12 },
-  cell: { alignItems: 'flex-start' },
+  cell: { alignItems: 'flex-start', alignSelf: 'stretch' },
   title: { fontWeight: '700', fontSize: 15 },
-  cellTitle: { width: 210, marginTop: 6 },
+  cellTitle: { marginTop: 6 },
   tile: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 6 },
   tileText: { flex: 1, marginLeft: 10 },
 });

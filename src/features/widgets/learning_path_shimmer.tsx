@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { ResponsiveGrid } from './responsive_grid';
 import { Shimmer, ShimmerBox } from './shimmer';
 
 /** The strip of the topic page while its paths load: a row of cells that does not scroll. */
@@ -13,6 +14,26 @@ export function LearningPathShimmer() {
           <ShimmerBox width={160} height={22} style={styles.bar} />
         </View>
       ))}
+    </Shimmer>
+  );
+}
+
+const FOUR = [0, 1, 2, 3];
+
+/** A path grid while its paths load: four cells in the grid's columns. */
+export function LearningPathGridShimmer() {
+  return (
+    <Shimmer style={styles.clip}>
+      <ResponsiveGrid
+        items={FOUR}
+        keyOf={(i) => String(i)}
+        renderItem={() => (
+          <View>
+            <ShimmerBox width="100%" height={120} radius={8} />
+            <ShimmerBox width="100%" height={20} style={styles.bar} />
+          </View>
+        )}
+      />
     </Shimmer>
   );
 }
@@ -39,6 +60,7 @@ const styles = StyleSheet.create({
   strip: { flexDirection: 'row', overflow: 'hidden', paddingHorizontal: 8 },
   stripCell: { marginHorizontal: 6 },
   bar: { marginTop: 8 },
+  clip: { overflow: 'hidden' },
   page: { overflow: 'hidden' },
   lines: { paddingHorizontal: 12 },
   line: { marginTop: 10 },
