@@ -3,6 +3,7 @@ import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import { DEV_JWT_SECRET, mintApiKeys } from '../dev-backend/src/jwt';
+import { resolveSettings } from '../src/core/config/settings';
 
 export function backendUrl(): string {
   const url = process.env.E2E_BACKEND_URL;
@@ -13,6 +14,15 @@ export function backendUrl(): string {
 /** A client with the service key, which passes row-level security. */
 export function serviceClient(): SupabaseClient {
   const key = mintApiKeys(process.env.DEV_BACKEND_JWT_SECRET || DEV_JWT_SECRET).serviceRole;
+  return createClient(backendUrl(), key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+  });
+}
+
+/** A client with the anon key and a session of its own, as another phone would sign in. */
+export function anonClient(): SupabaseClient {
+  const key = (resolveSettings({}, false) as { backendApiKey: string }).backendApiKey;
   return createClient(backendUrl(), key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },

@@ -1,6 +1,7 @@
 // The first-run road as steps, so that a browser test can start from the screen it needs.
 import type { Page } from 'playwright-core';
 
+import { backendUrl, serviceClient } from './backend_admin';
 import { baseUrl } from './browser';
 
 const SLOW = { timeout: 20000 };
@@ -54,4 +55,135 @@ export async function openTab(
   label: 'Featured' | 'Search' | 'My Learning' | 'Wishlist' | 'Account',
 ): Promise<void> {
   await page.getByTestId(`tab ${label}`).click();
+}
+
+// ---- Signing in ------------------------------------------------------------------------------
+
+/** The demo learner of the dev backend's seed (150,000 Ks on the wallet). */
+export const DEMO_LEARNER = {
+  email: process.env.DEV_DEMO_EMAIL || 'learner@lumora.example',
+  password: process.env.DEV_DEMO_PASSWORD || 'lumora-demo-2026',
+  name: 'Demo Learner',
+};
+
+export interface Learner {
+  email: string;
+  password: string;
+  name: string;
+}
+
+let learnerCount = 0;
+
+/** A fresh address for this run. */
+export function newLearnerDetails(prefix = 'learner'): Learner {
+  const tag = `${Date.now().toString(36)}${(++learnerCount).toString(36)}`;
+  return { email: `${prefix}.${tag}@lumora.example`, password: `pass-${tag}`, name: `Learner ${tag}` };
+}
+
+/** A confirmed account made with the service key, not yet signed in anywhere. */
+export async function createLearner(
+  details: Learner = newLearnerDetails(),
+): Promise<Learner & { id: string }> {
+  const { data, error } = await serviceClient().auth.admin.createUser({
+    email: details.email,
+    password: details.password,
+    email_confirm: true,
+    user_metadata: { name: details.name },
+  });
+  if (error) throw error;
+  return { ...details, id: data.user.id };
+}
+
+/** Sets an account's device list, as other phones would have left it. */
+export async function setDevices(email: string, devices: string[]): Promise<void> {
+  const { error } = await serviceClient().from('users').update({ devices }).eq('email', email.toLowerCase());
+  if (error) throw error;
+}
+
+/** The account's `users` row, read with the service key. */
+export async function userRow(email: string): Promise<Record<string, unknown> | null> {
+  const { data, error } = await serviceClient().from('users').select('*').eq('email', email.toLowerCase());
+  if (error) throw error;
+  return data[0] ?? null;
+}
+
+interface MailboxMessage {
+  to: string;
+  kind: 'confirm_signup' | 'recovery';
+  link?: string;
+  code?: string;
+}
+
+/** The newest message of `kind` that the dev backend mailed to `email`, waiting for it a while. */
+export async function latestMail(email: string, kind: MailboxMessage['kind']): Promise<MailboxMessage> {
+  const url = `${backendUrl()}/dev/mailbox.json?email=${encodeURIComponent(email)}`;
+  for (let i = 0; i < 50; i++) {
+    const answer = (await (await fetch(url)).json()) as { messages: MailboxMessage[] };
+    const found = answer.messages.find((m) => m.kind === kind);
+    if (found) return found;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`No ${kind} mail for ${email}`);
+}
+
+/** Follows the confirmation link of the newest sign-up mail, as the learner's mail client would. */
+export async function confirmThroughMailbox(email: string): Promise<void> {
+  const mail = await latestMail(email, 'confirm_signup');
+  const answer = await fetch(mail.link!);
+  if (!answer.ok) throw new Error(`Confirming ${email} failed with ${answer.status}`);
+}
+
+/** The shell's Account tab while signed out: the in-app sign-in page. */
+export async function openAccountSignIn(page: Page): Promise<void> {
+  await openShell(page);
+  await openTab(page, 'Account');
+  await page.getByText('Sign in with email', { exact: true }).waitFor(SLOW);
+}
+
+/** On a sign-in choice page: the e-mail and password steps, up to the tap on "Sign in". */
+export async function enterCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByText('Sign in with email', { exact: true }).click();
+  await page.getByText('Welcome back!', { exact: true }).waitFor(SLOW);
+  await page.getByTestId('email-field').fill(email);
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByText('Almost there!', { exact: true }).waitFor(SLOW);
+  await page.getByTestId('password-field').fill(password);
+  await page.getByText('Sign in', { exact: true }).click();
+}
+
+/** Signs in from a choice page and waits for the Account tab to show the account page. */
+export async function signInFromChoicePage(
+  page: Page,
+  learner: { email: string; password: string },
+): Promise<void> {
+  await enterCredentials(page, learner.email, learner.password);
+  await page.getByText('Almost there!', { exact: true }).waitFor({ state: 'detached', ...SLOW });
+  await waitForShell(page);
+}
+
+/** A fresh start signed in, through the Account tab, as `learner`. */
+export async function signInAs(page: Page, learner: { email: string; password: string }): Promise<void> {
+  await openAccountSignIn(page);
+  await signInFromChoicePage(page, learner);
+}
+
+/**
+ * A fresh start signed in as the demo learner. Each browser context is a new device, so the
+ * account's device list is emptied first: the three-device limit would otherwise refuse it.
+ */
+export async function signInAsDemoLearner(page: Page): Promise<void> {
+  await setDevices(DEMO_LEARNER.email, []);
+  await signInAs(page, DEMO_LEARNER);
+}
+
+/** A fresh start signed in as a new learner made for the test; gives the learner. */
+export async function signInAsNewLearner(page: Page): Promise<Learner & { id: string }> {
+  const learner = await createLearner();
+  await signInAs(page, learner);
+  return learner;
+}
+
+/** Whether this browser profile holds a backend session. */
+export function hasStoredSession(page: Page): Promise<boolean> {
+  return page.evaluate(() => localStorage.getItem('sb-lumora-auth-token') !== null);
 }

@@ -11,6 +11,7 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('lottie-react-native', () => require('./mocks/lottie-react-native'));
 jest.mock('expo-video', () => require('./mocks/expo-video'));
 jest.mock('expo-notifications', () => require('./mocks/expo-notifications'));
+jest.mock('@react-native-google-signin/google-signin', () => require('./mocks/google-signin'));
 // Fonts count as loaded, so icons render at once instead of updating after the test's act().
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -18,3 +19,5 @@ jest.mock('expo-font', () => ({
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
 }));
+// Views that reach the backend client make it on import; Node 20 has no WebSocket of its own.
+globalThis.WebSocket ??= require('ws');

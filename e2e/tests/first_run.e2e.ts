@@ -70,10 +70,12 @@ test('the shell: five tabs in their order, each showing its screen', async () =>
       xs,
       'tabs left to right',
     );
-    // The catalogue tabs show their own screens; the others are still placeholders.
+    // The catalogue tabs show their own screens, the Account tab signed out is the sign-in page;
+    // the others are still placeholders.
     const ownScreen: Partial<Record<(typeof TABS)[number], string>> = {
       Featured: 'Browse',
       Search: 'Browse Topics',
+      Account: 'Sign in with email',
     };
     for (const label of [...TABS].reverse()) {
       await openTab(page, label);
@@ -85,6 +87,9 @@ test('the shell: five tabs in their order, each showing its screen', async () =>
         own ? 0 : 1,
         'only the selected screen is shown',
       );
+      if (label !== 'Account') {
+        assert.equal(await page.getByText('Sign in with email', { exact: true }).count(), 0);
+      }
     }
   });
 });
@@ -98,9 +103,11 @@ test('a second start goes past the agreement to onboarding: Sign In opens the si
     assert.equal(await page.getByText('Privacy Policy Agreement').count(), 0);
 
     await page.getByText('Sign In', { exact: true }).click();
-    await page.getByTestId('placeholder').getByText('Sign In', { exact: true }).waitFor();
-    await page.getByLabel('Back', { exact: true }).click();
-    await page.getByText('Learn From Video Courses', { exact: true }).first().waitFor();
+    await page.getByText('Sign in with email', { exact: true }).waitFor();
+    await page.getByText('Sign in with Google', { exact: true }).waitFor();
+    // A browser has no back button for a page without an app bar: start again instead.
+    await restart(page);
+    await page.getByText('Learn From Video Courses', { exact: true }).first().waitFor({ timeout: 20000 });
     await browse(page);
     await waitForShell(page);
   });

@@ -1,13 +1,47 @@
 import React from 'react';
 
-import { PlaceholderPage } from '../../features/widgets/placeholder_page';
+import { useNavigator } from '../navigation/pages';
+import { useSignInHost } from './auth_page_parts';
+import { ChoicePage, SIGN_IN_TEXTS } from './choice_page';
+import { CreateAccountCategory, CreateAccountCategoryInside } from './create_account_category';
+import { EmailScreen, EmailScreenInside } from './email_screen';
+import { signInWithGoogle } from './sign_in_roads';
+
+function SignInChoice({ inside, isPushed }: { inside: boolean; isPushed: boolean }) {
+  const navigator = useNavigator();
+  const host = useSignInHost({ rewordRefusals: false });
+  // The first-run copy and a pushed in-app copy give way to the page they open; the copy
+  // inside the Account tab stays beneath it.
+  const leave = () => {
+    if (!inside || isPushed) navigator.pop();
+  };
+  return (
+    <ChoicePage
+      texts={SIGN_IN_TEXTS}
+      onEmail={() => {
+        leave();
+        navigator.push(inside ? EmailScreenInside : EmailScreen);
+      }}
+      onGoogle={() =>
+        void signInWithGoogle(inside ? 'SignInCategoryInside' : 'SignInCategory', host, { isPushed })
+      }
+      onPrompt={() => {
+        leave();
+        navigator.push(inside ? CreateAccountCategoryInside : CreateAccountCategory);
+      }}
+    />
+  );
+}
 
 /** The first-run sign-in choice page. */
 export function SignInCategory() {
-  return <PlaceholderPage title="Sign In" />;
+  return <SignInChoice inside={false} isPushed />;
 }
 
-/** The in-app sign-in choice page: pushed as a page of its own when `isPushed`, else the Account tab's body. */
+/**
+ * The in-app sign-in choice page: pushed as a page of its own when `isPushed` (it then returns
+ * to the page beneath once signed in), else the Account tab's body.
+ */
 export function SignInCategoryInside({ isPushed }: { isPushed: boolean }) {
-  return <PlaceholderPage title="Sign In" values={{ isPushed }} />;
+  return <SignInChoice inside isPushed={isPushed} />;
 }

@@ -23,3 +23,26 @@ export function followAuthSession(client: SupabaseClient = supabase): () => void
 export function publishSignInState(): void {
   loginStore.dispatch(currentUser() ? ActionsForSignedIn.yes : ActionsForSignedIn.no);
 }
+
+interface ForgettingAuth {
+  _removeSession?: () => Promise<void>;
+}
+
+/**
+ * Ends this device's session and never the account's others. The phone forgets the session
+ * even when the service cannot be told (no connection), which supabase-js alone does not do;
+ * the service's refusal is then passed on to the caller.
+ */
+export async function signOutThisDevice(client: SupabaseClient = supabase): Promise<void> {
+  let failure: unknown = null;
+  try {
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    failure = error;
+  } catch (e) {
+    failure = e;
+  }
+  if (failure === null || failure === undefined) return;
+  // A failed sign-out returns before supabase-js removes the stored session.
+  await (client.auth as unknown as ForgettingAuth)._removeSession?.();
+  throw failure;
+}

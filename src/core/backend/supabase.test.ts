@@ -7,7 +7,7 @@ import { config } from '../config';
 import { MemoryHydratedStorage, setHydratedStorage } from '../state/hydrated_storage';
 import { ActionsForSignedIn, loginStore } from '../state/login_store';
 import { pgArrayLiteral } from './array_literal';
-import { followAuthSession } from './auth_session';
+import { followAuthSession, signOutThisDevice } from './auth_session';
 import { AUTH_STORAGE_KEY, createBackendClient, CurrentUserMirror, supabase } from './supabase';
 
 jest.mock('../../platform/connectivity', () => ({ isOnline: async () => true }));
@@ -209,5 +209,40 @@ describe('followAuthSession', () => {
     await until(() => !loginStore.state.isSignedIn);
     expect(loginStore.state.isSignedIn).toBe(false);
     stop();
+  });
+});
+
+describe('signOutThisDevice', () => {
+  const signedIn = () =>
+    json(200, {
+      access_token: 'a',
+      refresh_token: 'r',
+      token_type: 'bearer',
+      expires_in: 3600,
+      user: user('u'),
+    });
+
+  it.each([
+    ['the service ends it', () => new Response(null, { status: 204 }), false],
+    ['the session is already gone there', () => json(403, { code: 'session_not_found', msg: 'gone' }), false],
+    ['there is no connection', () => Promise.reject(new TypeError('Failed to fetch')), true],
+    ['the service fails', () => json(503, { msg: 'unavailable' }), true],
+  ])('forgets the session on the phone when %s', async (_case, logout, fails) => {
+    jest.spyOn(console, 'error').mockImplementation(() => {}); // supabase-js reports fetch failures there
+    const { items, storage } = memoryStorage();
+    const { c, calls } = client((call) => (call.url.includes('/logout') ? logout() : signedIn()), storage);
+    const events: string[] = [];
+    c.auth.onAuthStateChange((event) => void events.push(event));
+    await c.auth.signInWithPassword({ email: 'x@example.com', password: 'secret-pass' });
+
+    const outcome = signOutThisDevice(c);
+    if (fails) await expect(outcome).rejects.toBeTruthy();
+    else await outcome;
+
+    const logoutCall = calls.find((call) => call.url.includes('/logout'))!;
+    expect(new URL(logoutCall.url).searchParams.get('scope')).toBe('local');
+    expect(items.has(AUTH_STORAGE_KEY)).toBe(false);
+    expect((await c.auth.getSession()).data.session).toBeNull();
+    expect(events).toContain('SIGNED_OUT');
   });
 });

@@ -30,6 +30,14 @@ function Course({ name, onOpen }: { name: string; onOpen?: (name: string) => voi
       >
         <Text>close {name} and open another</Text>
       </Pressable>
+      <Pressable
+        onPress={() => {
+          navigator.popToTop();
+          navigator.replace(Course, { name: 'alone', onOpen });
+        }}
+      >
+        <Text>leave {name} alone</Text>
+      </Pressable>
       <Pressable onPress={() => onOpen?.(name)}>
         <Text>call {name}</Text>
       </Pressable>
@@ -102,4 +110,17 @@ it('closes a page and opens another in its place in one go, over the page beneat
   await settle();
   expect(screen.getByText('course a')).toBeTruthy();
   expect(screen.queryByText('course a+!')).toBeNull();
+});
+
+it('closes every page above the first, so that one page can take the place of all', async () => {
+  renderPage(Course, { name: 'a' });
+  fireEvent.press(screen.getByText('open a+'));
+  await settle();
+  fireEvent.press(screen.getByText('open a++'));
+  await settle();
+  fireEvent.press(screen.getByText('leave a++ alone'));
+  await settle();
+  expect(screen.getByText('course alone')).toBeTruthy();
+  for (const name of ['course a', 'course a+', 'course a++']) expect(screen.queryByText(name)).toBeNull();
+  expect(screen.getByText('first page')).toBeTruthy();
 });

@@ -70,6 +70,8 @@ export interface Navigator {
   replace<P extends object>(component: ComponentType<P>, ...props: PageProps<P>): void;
   /** Closes the page on top. */
   pop(): void;
+  /** Closes every page above the first. */
+  popToTop(): void;
   canPop(): boolean;
 }
 
@@ -88,6 +90,9 @@ export function useNavigator(): Navigator {
       },
       pop() {
         navigation.dispatch(StackActions.pop());
+      },
+      popToTop() {
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
       },
       canPop() {
         return navigation.canGoBack();

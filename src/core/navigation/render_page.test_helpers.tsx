@@ -1,8 +1,9 @@
-import { render } from '@testing-library/react-native';
-import React, { ComponentType } from 'react';
+import { act, render } from '@testing-library/react-native';
+import React, { ComponentType, useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { AppLook } from '../ui/app_look';
-import { PageStack, type PageProps } from './pages';
+import { PageStack, useNavigator, type PageProps } from './pages';
 
 /** Renders a page as the app shows it: in the page stack, with the theme, dialogs and snack bars. */
 export function renderPage<P extends object>(page: ComponentType<P>, ...props: PageProps<P>) {
@@ -11,4 +12,24 @@ export function renderPage<P extends object>(page: ComponentType<P>, ...props: P
       <PageStack home={page} homeProps={props[0]} />
     </AppLook>,
   );
+}
+
+function PageBeneath({ open }: { open: (navigator: ReturnType<typeof useNavigator>) => void }) {
+  const navigator = useNavigator();
+  useEffect(() => open(navigator), [navigator, open]);
+  return <Text>the page beneath</Text>;
+}
+
+/** Renders a page pushed over another ("the page beneath"), as pages that close themselves need. */
+export async function renderPageOver<P extends object>(page: ComponentType<P>, ...props: PageProps<P>) {
+  let opened = false;
+  const view = renderPage(PageBeneath, {
+    open: (navigator) => {
+      if (opened) return;
+      opened = true;
+      navigator.push(page, ...props);
+    },
+  });
+  await act(async () => void jest.advanceTimersByTime(0));
+  return view;
 }

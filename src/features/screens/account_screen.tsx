@@ -1,8 +1,18 @@
 import React from 'react';
 
-import { PlaceholderView } from '../widgets/placeholder_page';
+import { SignInCategoryInside } from '../../core/authentication/sign_in_category';
+import { LoginState, loginStore } from '../../core/state/login_store';
+import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import { Profile } from './profile';
 
-/** The Account tab. */
+/** The Account tab: the account page while signed in, else the in-app sign-in page. */
 export function AccountScreen() {
-  return <PlaceholderView title="Account" />;
+  return (
+    <StoreProvider store={loginStore}>
+      <StoreConnector
+        converter={(state: LoginState) => state.isSignedIn}
+        builder={(isSignedIn) => (isSignedIn ? <Profile /> : <SignInCategoryInside isPushed={false} />)}
+      />
+    </StoreProvider>
+  );
 }

@@ -70,9 +70,9 @@ it('"Sign In" opens the sign-in page over the onboarding, and back returns to it
   renderPage(OnboardingScreen);
   fireEvent.press(screen.getByText('Sign In'));
   await settle();
-  expect(screen.getByTestId('placeholder')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Back'));
+  expect(screen.getByText('Sign in with email')).toBeTruthy();
+  act(() => pressBackButton());
   await settle();
-  expect(screen.queryByTestId('placeholder')).toBeNull();
+  expect(screen.queryByText('Sign in with email')).toBeNull();
   expect(screen.getByText('Browse')).toBeTruthy();
 });

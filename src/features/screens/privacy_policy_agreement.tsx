@@ -14,7 +14,7 @@ import { showSnackBar } from '../../core/ui/snack_bar';
 import { logger } from '../../core/utils/logger';
 import { UrlManager } from '../../core/utils/url_manager';
 import { leaveApp, onBackButton } from '../../platform/back_button';
-import { agreementPolicyBlocks } from '../privacy_policy/agreement_policy';
+import { agreementPolicyBlocks } from '../privacy_policy/privacy_policy_text';
 import { PolicyBlocks } from '../privacy_policy/policy_blocks';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { MyHomePage } from './my_home_page';

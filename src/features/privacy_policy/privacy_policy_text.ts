@@ -1,7 +1,21 @@
 import type { PolicyBlock } from './policy_blocks';
 
-/** The privacy policy that a learner accepts on the first start. */
-export function agreementPolicyBlocks(contactEmail: string, openProviderPolicy: () => void): PolicyBlock[] {
+export interface PrivacyPolicyOptions {
+  contactEmail: string;
+  /** Where the terms and conditions are said to be accessible. */
+  termsPlace: string;
+  effectiveDate: string;
+  /** The "Supabase" text button, which opens the backend provider's privacy page. */
+  providerLink: { color: string; onPress: () => void };
+}
+
+/** The product's privacy policy, as the agreement and the Privacy Policy page show it. */
+export function privacyPolicyBlocks({
+  contactEmail,
+  termsPlace,
+  effectiveDate,
+  providerLink,
+}: PrivacyPolicyOptions): PolicyBlock[] {
   return [
     {
       kind: 'paragraph',
@@ -17,7 +31,7 @@ export function agreementPolicyBlocks(contactEmail: string, openProviderPolicy: 
     },
     {
       kind: 'paragraph',
-      text: 'The terms used in this policy have the meanings they have in our Terms and Conditions, which are accessible at Velisto, unless this policy defines them otherwise.',
+      text: `The terms used in this policy have the meanings they have in our Terms and Conditions, which are accessible at ${termsPlace}, unless this policy defines them otherwise.`,
     },
     { kind: 'heading', text: 'Information Collection and Use' },
     {
@@ -32,7 +46,7 @@ export function agreementPolicyBlocks(contactEmail: string, openProviderPolicy: 
       kind: 'paragraph',
       text: 'Link to the privacy policy of third-party service providers used by the app',
     },
-    { kind: 'link', text: 'Supabase', color: '#03A9F4', onPress: openProviderPolicy },
+    { kind: 'link', text: 'Supabase', color: providerLink.color, onPress: providerLink.onPress },
     { kind: 'heading', text: 'Log Data' },
     {
       kind: 'paragraph',
@@ -80,11 +94,21 @@ export function agreementPolicyBlocks(contactEmail: string, openProviderPolicy: 
       kind: 'paragraph',
       text: 'This policy may be updated from time to time, so please review this page now and then. Any change is announced by posting the new policy on this page.',
     },
-    { kind: 'paragraph', text: 'This policy is effective as of 2023-11-25' },
+    { kind: 'paragraph', text: `This policy is effective as of ${effectiveDate}` },
     { kind: 'heading', text: 'Contact Us' },
     {
       kind: 'paragraph',
       text: `If you have questions or suggestions about this privacy policy, do not hesitate to contact us at ${contactEmail}.`,
     },
   ];
+}
+
+/** The privacy policy that a learner accepts on the first start. */
+export function agreementPolicyBlocks(contactEmail: string, openProviderPolicy: () => void): PolicyBlock[] {
+  return privacyPolicyBlocks({
+    contactEmail,
+    termsPlace: 'Velisto',
+    effectiveDate: '2023-11-25',
+    providerLink: { color: '#03A9F4', onPress: openProviderPolicy },
+  });
 }

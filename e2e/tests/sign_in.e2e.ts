@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { anonClient } from '../backend_admin';
+import { launchBrowser, withPage } from '../browser';
+import {
+  agree,
+  confirmThroughMailbox,
+  createLearner,
+  enterCredentials,
+  hasStoredSession,
+  newLearnerDetails,
+  openAccountSignIn,
+  openFresh,
+  restart,
+  setDevices,
+  userRow,
+  waitForShell,
+} from '../roads';
+
+let session: Awaited<ReturnType<typeof launchBrowser>>;
+
+before(async () => {
+  session = await launchBrowser();
+});
+after(async () => {
+  await session?.close();
+});
+
+const SLOW = { timeout: 20000 };
+
+/** Onboarding on a second start, then its "Sign In": the first-run sign-in page. */
+async function openFirstRunSignIn(page: Page): Promise<void> {
+  await openFresh(page);
+  await agree(page);
+  await restart(page);
+  await page.getByText('Sign In', { exact: true }).click();
+  await page.getByText('Sign in with email', { exact: true }).waitFor(SLOW);
+}
+
+async function openSignUpForm(page: Page): Promise<void> {
+  await page.getByText('Create an account', { exact: true }).click();
+  await page.getByText('Sign up with email', { exact: true }).click();
+  await page.getByText('Create Account', { exact: true }).waitFor(SLOW);
+}
+
+async function fillSignUp(page: Page, learner: { name: string; email: string; password: string }) {
+  await page.getByTestId('name-field').fill(learner.name);
+  await page.getByTestId('email-field').fill(learner.email);
+  await page.getByTestId('password-field').fill(learner.password);
+  await page.getByText('Create Account', { exact: true }).click();
+}
+
+async function dialogSays(page: Page, title: string, text: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await dialog.getByText(title, { exact: true }).waitFor(SLOW);
+  await dialog.getByText(text, { exact: true }).waitFor();
+  await dialog.getByText('OK', { exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+test('sign-up shows the confirmation dialog; the same address in other letter case gets its warning', async () => {
+  const learner = newLearnerDetails('signup');
+  await withPage(session.browser, 'sign-up', async (page) => {
+    await openFirstRunSignIn(page);
+    await openSignUpForm(page);
+    await fillSignUp(page, learner);
+    await dialogSays(
+      page,
+      'Success! check Your email to confirm!',
+      'Please check your email and click the link provided to confirm your email. Then, return and login.',
+    );
+    assert.equal(await page.getByText('Create Account', { exact: true }).count(), 0, 'the form has closed');
+    const row = await userRow(learner.email);
+    assert.equal(row?.name, learner.name, 'the backend made the row with the name');
+    assert.deepEqual(row?.devices, []);
+    assert.equal(Number(row?.balance), 0);
+
+    await page.getByText('Sign In', { exact: true }).click();
+    await openSignUpForm(page);
+    await fillSignUp(page, { ...learner, email: learner.email.toUpperCase() });
+    await page.getByText('Account with this email address already exists.', { exact: true }).waitFor(SLOW);
+    assert.ok(await page.getByText('Create Account', { exact: true }).isVisible(), 'the form stays');
+  });
+});
+
+test('the in-app road: the Account tab signs up, then signs in with the confirmed account', async () => {
+  const learner = newLearnerDetails('inside');
+  await withPage(session.browser, 'sign-up-inside', async (page) => {
+    await openAccountSignIn(page);
+    await openSignUpForm(page);
+    await fillSignUp(page, learner);
+    await dialogSays(
+      page,
+      'Success! check Your email to confirm!',
+      'Please check your email and click the link provided to confirm your email. Then, return and login.',
+    );
+    await page.getByText('Sign in with email', { exact: true }).waitFor(SLOW);
+    await confirmThroughMailbox(learner.email);
+    await enterCredentials(page, learner.email, learner.password);
+    await page.getByTestId('balance').waitFor(SLOW);
+    assert.equal(await page.getByText('Sign in with email', { exact: true }).count(), 0);
+  });
+});
+
+test('sign-in: unconfirmed, then confirmed through the mailbox; a wrong password, then the right one', async () => {
+  const learner = newLearnerDetails('confirm');
+  await withPage(session.browser, 'sign-in-confirm', async (page) => {
+    await openFirstRunSignIn(page);
+    await openSignUpForm(page);
+    await fillSignUp(page, learner);
+    await page.getByTestId('alert-dialog').getByText('OK', { exact: true }).click();
+
+    await page.getByText('Sign In', { exact: true }).click();
+    await page.getByText('Sign in with email', { exact: true }).waitFor(SLOW);
+    await enterCredentials(page, learner.email, learner.password);
+    await dialogSays(
+      page,
+      'Email not confirmed',
+      'Please check your email and confirm your account. We have sent confirmation email when you created your account.',
+    );
+
+    await confirmThroughMailbox(learner.email);
+    await page.getByTestId('password-field').fill(`${learner.password}-wrong`);
+    await page.getByText('Sign in', { exact: true }).click();
+    await dialogSays(
+      page,
+      'Invalid login credentials',
+      'There was a problem logging in. Please check your email and password or create an account.',
+    );
+    assert.equal(await hasStoredSession(page), false);
+
+    await page.getByTestId('password-field').fill(learner.password);
+    await page.getByText('Sign in', { exact: true }).click();
+    await waitForShell(page);
+    assert.equal(await page.getByText('Almost there!', { exact: true }).count(), 0);
+    assert.equal(await hasStoredSession(page), true);
+    const row = await userRow(learner.email);
+    assert.equal((row?.devices as string[]).length, 1, 'this browser is the account device');
+  });
+});
+
+test('an account signed in on three other devices refuses this one, and the others keep their sessions', async () => {
+  const learner = await createLearner(newLearnerDetails('full'));
+  const others = [];
+  for (let i = 0; i < 3; i++) {
+    const client = anonClient();
+    const { data, error } = await client.auth.signInWithPassword(learner);
+    assert.ifError(error);
+    others.push({ client, token: data.session!.access_token });
+  }
+  await setDevices(learner.email, ['phone-a', 'phone-b', 'phone-c']);
+
+  await withPage(session.browser, 'device-limit', async (page) => {
+    await openFirstRunSignIn(page);
+    await enterCredentials(page, learner.email, learner.password);
+    await dialogSays(
+      page,
+      'Login Session Full',
+      'This account is loggined in other 3 devices. Please logout in one of these.',
+    );
+    assert.equal(await hasStoredSession(page), false, 'this browser is signed out');
+    assert.ok(await page.getByText('Almost there!', { exact: true }).isVisible(), 'the password page stays');
+  });
+
+  const row = await userRow(learner.email);
+  assert.deepEqual(row?.devices, ['phone-a', 'phone-b', 'phone-c']);
+  for (const { client, token } of others) {
+    const { data, error } = await client.auth.getUser(token);
+    assert.ifError(error);
+    assert.equal(data.user?.id, learner.id);
+  }
+});
+
+test('Google sign-in through the stand-in, for a new account and then for the same, known account', async () => {
+  const google = newLearnerDetails('google');
+
+  const signInWithGoogle = async (page: Page) => {
+    await openFirstRunSignIn(page);
+    const popupOpened = page.waitForEvent('popup');
+    await page.getByText('Sign in with Google', { exact: true }).click();
+    const popup = await popupOpened;
+    await popup.getByPlaceholder('E-mail').fill(google.email);
+    await popup.getByPlaceholder('Name').fill(google.name);
+    await popup.getByText('Continue', { exact: true }).click();
+    await page.waitForFunction(() => localStorage.getItem('sb-lumora-auth-token') !== null, null, SLOW);
+    await waitForShell(page);
+  };
+
+  await withPage(session.browser, 'google-new', async (page) => {
+    await signInWithGoogle(page);
+  });
+  const first = await userRow(google.email);
+  assert.equal(first?.name, google.name);
+  assert.equal((first?.devices as string[]).length, 1);
+
+  await withPage(session.browser, 'google-known', async (page) => {
+    await signInWithGoogle(page);
+  });
+  const second = await userRow(google.email);
+  assert.equal(second?.id, first?.id, 'the same account');
+  assert.equal((second?.devices as string[]).length, 2, 'a second device');
+});

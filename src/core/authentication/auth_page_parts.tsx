@@ -1,0 +1,221 @@
+import React, { forwardRef, ReactNode, useEffect, useMemo, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type KeyboardTypeOptions,
+  type StyleProp,
+  type TextInput as NativeTextInput,
+  type ViewStyle,
+} from 'react-native';
+import { Button, HelperText, TextInput } from 'react-native-paper';
+import { useNavigation } from '@react-navigation/native';
+
+import { MyHomePage } from '../../features/screens/my_home_page';
+import { useNavigator } from '../navigation/pages';
+import { cabinFace } from '../theme/fonts';
+import { colors, DARK_NAVY } from '../theme/theme';
+import { showAlertDialog } from '../ui/dialogs';
+import { showSnackBar } from '../ui/snack_bar';
+import {
+  loginRefusalText,
+  NO_INTERNET_TEXT,
+  NO_INTERNET_TITLE,
+  SESSION_FULL_TEXT,
+  SESSION_FULL_TITLE,
+} from './messages';
+import type { SignInHost } from './sign_in_roads';
+
+/** A message dialog of the sign-in pages: dark-navy title and text, one "OK". */
+export function messageDialog(title: string, text: string): void {
+  showAlertDialog({
+    title,
+    titleStyle: { color: DARK_NAVY },
+    message: text,
+    messageStyle: { color: DARK_NAVY },
+    actions: [{ label: 'OK' }],
+  });
+}
+
+export function noInternetDialog(): void {
+  messageDialog(NO_INTERNET_TITLE, NO_INTERNET_TEXT);
+}
+
+/** Whether the page is still in the stack; its reports and moves go through it. */
+export function useMounted(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * What the login session check and the sign-in roads do through a page. The page counts as on
+ * screen while it is the page in front and has not been left; the page stack acts on the page
+ * in front. The password pages reword two of the service's refusals; the choice pages show a
+ * refusal as it came.
+ */
+export function useSignInHost(options: { rewordRefusals: boolean }): SignInHost {
+  const navigator = useNavigator();
+  const navigation = useNavigation();
+  const mounted = useMounted();
+  const left = useRef(false);
+  const { rewordRefusals } = options;
+  return useMemo(() => {
+    const leave = (move: () => void) => {
+      left.current = true;
+      move();
+    };
+    return {
+      onScreen: () => mounted.current && !left.current && navigation.isFocused(),
+      // The shell alone: a first-run page lies over a route that already turns into the shell
+      // once signed in, and an in-app page over the shell itself.
+      home: () =>
+        leave(() => {
+          navigator.popToTop();
+          navigator.replace(MyHomePage);
+        }),
+      close: () => leave(() => navigator.pop()),
+      showSessionFull: () => messageDialog(SESSION_FULL_TITLE, SESSION_FULL_TEXT),
+      warn: (text) => showSnackBar(text, 'warning'),
+      fail: (text) => showSnackBar(text, 'failure'),
+      invalidCredential: (message) =>
+        messageDialog(message, rewordRefusals ? loginRefusalText(message) : message),
+      noInternet: noInternetDialog,
+    };
+  }, [navigator, navigation, mounted, rewordRefusals]);
+}
+
+/** A form page: one scrolling list; a tap outside the fields takes the focus away. */
+export function FormPage({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, style]}
+      keyboardShouldPersistTaps="handled"
+      bounces
+    >
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false}>
+        {children}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+export interface FormFieldProps {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** The text under the field since the last tap of the form's button. */
+  error: string | null;
+  /** A password field: hidden while `obscured`, with the eye that toggles it. */
+  obscured?: boolean;
+  onToggleObscured?: () => void;
+  keyboardType?: KeyboardTypeOptions;
+  /** Drawn outlined with rounded corners in this colour, with `leading` before the text. */
+  outlined?: { color: string; leading: ReactNode };
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
+  { label, value, onChangeText, error, obscured, onToggleObscured, keyboardType, outlined, testID, style },
+  ref,
+) {
+  const secret = obscured !== undefined;
+  return (
+    <View style={style}>
+      <TextInput
+        ref={ref}
+        label={label}
+        value={value}
+        onChangeText={onChangeText}
+        error={error !== null}
+        secureTextEntry={secret && obscured}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType={keyboardType}
+        testID={testID}
+        style={outlined ? undefined : styles.field}
+        contentStyle={cabinFace('400')}
+        mode={outlined ? 'outlined' : 'flat'}
+        outlineColor={outlined?.color}
+        activeOutlineColor={outlined?.color}
+        outlineStyle={outlined ? styles.outline : undefined}
+        left={outlined ? <TextInput.Icon icon={() => outlined.leading} /> : undefined}
+        right={
+          secret ? (
+            <TextInput.Icon
+              icon={obscured ? 'eye' : 'eye-off'}
+              onPress={onToggleObscured}
+              accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+            />
+          ) : undefined
+        }
+      />
+      {error !== null ? (
+        <HelperText type="error" visible style={cabinFace('400')}>
+          {error}
+        </HelperText>
+      ) : null}
+    </View>
+  );
+});
+
+/** The black form button with white text, or a progress indicator in its place while busy. */
+export function BlackButton({
+  label,
+  onPress,
+  busy = false,
+  style,
+}: {
+  label: string;
+  onPress: () => void;
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  if (busy) {
+    return (
+      <View style={[styles.busy, style]} testID="form-busy">
+        <ActivityIndicator color={colors.accent} />
+      </View>
+    );
+  }
+  return (
+    <Button
+      mode="contained"
+      buttonColor={colors.black}
+      textColor={colors.white}
+      labelStyle={cabinFace('700')}
+      style={[styles.button, style]}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Asks for the focus of `field` 200 ms after the page opens, which opens the keyboard. */
+export function useFocusSoon(field: { current: NativeTextInput | null }): void {
+  useEffect(() => {
+    const timer = setTimeout(() => field.current?.focus(), 200);
+    return () => clearTimeout(timer);
+  }, [field]);
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, padding: 20 },
+  fill: { flexGrow: 1 },
+  field: { backgroundColor: 'transparent' },
+  outline: { borderRadius: 12 },
+  button: { borderRadius: 4 },
+  busy: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,5 @@
+export interface GmailMessage {
+  to: string;
+  subject: string;
+  body: string;
+}
