@@ -97,6 +97,12 @@ const byLearners = (rows: Row[]) =>
     if (y === null) return -1;
     return y - x;
   });
+// Paths without a count come last in no set order among themselves.
+const shown = (rows: Row[]) => {
+  const counted = rows.filter((r) => r.path_learner !== null);
+  const rest = rows.filter((r) => r.path_learner === null);
+  return [...names(counted), ...names(rest).sort()];
+};
 
 describe('the paths of a topic', () => {
   const ordered = names(byLearners(paging));
@@ -109,7 +115,7 @@ describe('the paths of a topic', () => {
     const first = await fetchLearningPathPage(client, 'Paths', 1);
     const second = await fetchLearningPathPage(client, 'Paths', 2);
     expect(names(first)).toEqual(ordered.slice(0, 20));
-    expect(names(second)).toEqual(ordered.slice(20));
+    expect(shown(second)).toEqual(shown(byLearners(paging).slice(20)));
     expect(second.slice(-2).map((r) => r.path_learner)).toEqual([null, null]);
     expect(await fetchLearningPathPage(client, 'Paths', 3)).toEqual([]);
   });
@@ -133,7 +139,7 @@ describe('the paths of a category or subcategory', () => {
     ['subcategory', TRICKY, tricky.slice(0, 1)],
     ['subcategory', 'Nothing here', []],
   ] as const)('%s %p: every path, by learners, nulls last, no limit', async (column, name, expected) => {
-    expect(names(await fetchLearningPathsOf(client, column, name))).toEqual(names(byLearners([...expected])));
+    expect(shown(await fetchLearningPathsOf(client, column, name))).toEqual(shown(byLearners([...expected])));
   });
 
   it('a path listed under two categories is on both', async () => {

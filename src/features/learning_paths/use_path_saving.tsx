@@ -1,4 +1,4 @@
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 
 import { SignInCategoryInside } from '../../core/authentication/sign_in_category';
 import { currentUser, supabase } from '../../core/backend/supabase';
@@ -6,7 +6,7 @@ import { useNavigator, type Navigator } from '../../core/navigation/pages';
 import { loginStore } from '../../core/state/login_store';
 import { showAlertDialog } from '../../core/ui/dialogs';
 import { showSnackBar } from '../../core/ui/snack_bar';
-import { entryTimestamp } from '../shop/purchased_course_entry';
+import { entryTimestamp } from './entry_timestamp';
 import { PathActionArea } from '../widgets/learning_path_page';
 import { savedPathsOf } from './queries';
 import { actionArea, PathSaving, type SavedPathValues } from './saved_learning_paths';
@@ -29,8 +29,6 @@ function signInRequiredDialog(navigator: Navigator): void {
  */
 export function usePathSaving(pathId: string): PathSaving {
   const navigator = useNavigator();
-  const navigatorRef = useRef(navigator);
-  navigatorRef.current = navigator;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [saving] = useState(
     () =>
@@ -40,7 +38,7 @@ export function usePathSaving(pathId: string): PathSaving {
           const user = currentUser();
           return user ? savedPathsOf(supabase, user.id) : null;
         },
-        signInRequired: () => signInRequiredDialog(navigatorRef.current),
+        signInRequired: () => signInRequiredDialog(navigator),
         snackBar: showSnackBar,
         changed: rerender,
         timestamp: () => entryTimestamp(new Date()),
