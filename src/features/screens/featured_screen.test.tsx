@@ -12,6 +12,15 @@ import { FakeTopicBloc, renderWithTopics, topics } from '../catalogue/topic_bloc
 import { FeaturedScreen, topicIcon } from './featured_screen';
 
 jest.mock('../../core/backend/supabase', () => ({ supabase: {} }));
+// The sign-in page itself is tested on its own; here only how it is opened.
+jest.mock('../../core/authentication/sign_in_category', () => {
+  const { Text } = jest.requireActual('react-native');
+  return {
+    SignInCategoryInside: ({ isPushed }: { isPushed?: boolean }) => (
+      <Text>{`sign-in page, isPushed ${String(isPushed)}`}</Text>
+    ),
+  };
+});
 jest.mock('./browse_details', () =>
   jest.requireActual('../catalogue/topic_bloc.test_helpers').browseDetailsStandIn(),
 );
@@ -107,6 +116,5 @@ it('"SIGN IN" opens the in-app sign-in page as a pushed page', async () => {
   await show(new FakeTopicBloc(new TopicLoadedState([])));
   fireEvent.press(screen.getByText('SIGN IN'));
   await act(() => jest.runOnlyPendingTimers());
-  expect(screen.getByText('isPushed')).toBeTruthy();
-  expect(screen.getByText('true')).toBeTruthy();
+  expect(screen.getByText('sign-in page, isPushed true')).toBeTruthy();
 });
