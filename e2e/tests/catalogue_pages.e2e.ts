@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, withPage } from '../browser';
-import { openShell } from '../roads';
+import { back, openShell, tapText, top } from '../roads';
 
 const SLOW = { timeout: 20000 };
 
@@ -16,17 +16,6 @@ before(async () => {
 after(async () => {
   await session?.close();
 });
-
-/** The part of the screen that the page on top shows. */
-const top = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true').last();
-
-async function tapText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).locator('visible=true').last().click();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByLabel('Back', { exact: true }).locator('visible=true').last().click();
-}
 
 async function tileNames(page: Page, container: string): Promise<string[]> {
   const tiles = top(page, container).getByTestId('item tile');

@@ -90,6 +90,7 @@ export function MyLearningScreen() {
       <PageAppBar
         title="My courses"
         titleStyle={styles.bold}
+        backArrow={false}
         actions={isSignedIn ? <CartAction isSignedIn /> : null}
       />
       {isSignedIn ? <SignedInBody /> : <EmptyYourCourses />}
