@@ -70,11 +70,12 @@ test('the shell: five tabs in their order, each showing its screen', async () =>
       xs,
       'tabs left to right',
     );
-    // The catalogue tabs show their own screens, the Account tab signed out is the sign-in page;
-    // the others are still placeholders.
+    // The catalogue tabs show their own screens, My Learning signed out its way to the topics,
+    // the Account tab signed out the sign-in page; the others are still placeholders.
     const ownScreen: Partial<Record<(typeof TABS)[number], string>> = {
       Featured: 'Browse',
       Search: 'Browse Topics',
+      'My Learning': 'What will you learn first?',
       Account: 'Sign in with email',
     };
     for (const label of [...TABS].reverse()) {

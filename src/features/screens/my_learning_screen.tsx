@@ -60,7 +60,12 @@ function Owned({ state }: { state: UserLoadedState }) {
                 })
               }
             >
-              <LearningPathCell imageLink={cell.imageLink} title={cell.title} lengthText={cell.lengthText} />
+              <LearningPathCell
+                imageLink={cell.imageLink}
+                title={cell.title}
+                lengthText={cell.lengthText}
+                fill
+              />
             </Pressable>
           )}
         />
