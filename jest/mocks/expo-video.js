@@ -3,6 +3,7 @@ const React = require('react');
 const { View } = require('react-native');
 
 function createVideoPlayer(source) {
+  const listeners = {};
   return {
     source,
     playing: false,
@@ -16,11 +17,24 @@ function createVideoPlayer(source) {
     pause: jest.fn(function () {
       this.playing = false;
     }),
-    replace: jest.fn(),
-    replaceAsync: jest.fn(async () => undefined),
+    replace: jest.fn(function (next) {
+      this.source = next;
+      this.currentTime = 0;
+    }),
+    replaceAsync: jest.fn(async function (next) {
+      this.source = next;
+      this.currentTime = 0;
+    }),
     seekBy: jest.fn(),
     release: jest.fn(),
-    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    addListener: jest.fn((event, listener) => {
+      (listeners[event] ??= new Set()).add(listener);
+      return { remove: jest.fn(() => listeners[event].delete(listener)) };
+    }),
+    /** Test side: delivers a player event to its listeners. */
+    emit(event, payload) {
+      for (const listener of [...(listeners[event] ?? [])]) listener(payload);
+    },
   };
 }
 

@@ -1,31 +1,17 @@
 // The background downloader, the alarm manager and the local notifications are set up once at
-// start-up. Nothing uses the first two afterwards, so they only keep their settings here.
+// start-up. Nothing uses the alarm manager afterwards, so it only notes that it is ready.
 
-export interface DownloaderSettings {
-  debug: boolean;
-  ignoreCertificateErrors: boolean;
-}
+export { initBackgroundDownloader } from './downloader';
+export { initLocalNotifications } from './notifications';
 
-export interface NotificationSettings {
-  androidSmallIcon: string;
-}
-
-export const backgroundServices: {
-  downloader: DownloaderSettings | null;
-  alarmManagerReady: boolean;
-  notifications: NotificationSettings | null;
-} = { downloader: null, alarmManagerReady: false, notifications: null };
-
-export async function initBackgroundDownloader(settings: DownloaderSettings): Promise<void> {
-  backgroundServices.downloader = settings;
-}
+let alarmManagerReady = false;
 
 export async function initAlarmManager(): Promise<void> {
-  backgroundServices.alarmManagerReady = true;
+  alarmManagerReady = true;
 }
 
-export async function initLocalNotifications(settings: NotificationSettings): Promise<void> {
-  backgroundServices.notifications = settings;
+export function isAlarmManagerReady(): boolean {
+  return alarmManagerReady;
 }
 
 /** The video player needs no set-up of its own on either platform. */

@@ -1,8 +1,11 @@
+import { isFileDownloaderReady } from '../../platform/download_queue';
 import { DownloadDestination, DownloadNotificationType, SessionSettings } from './session_settings';
 import { CABIN_BOLD_FONT_FAMILY, titleStyle } from './title_style';
 
-it('gives one settings object for the process', () => {
+it('gives one settings object for the process, and its first creation readies the download manager', () => {
+  expect(isFileDownloaderReady()).toBe(false);
   const first = SessionSettings();
+  expect(isFileDownloaderReady()).toBe(true);
   expect(SessionSettings()).toBe(first);
   expect(first.notificationType).toBe(DownloadNotificationType.progressOnly);
   expect(first.downloadDestination).toBe(DownloadDestination.publicDownloads);

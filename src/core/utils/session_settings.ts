@@ -1,3 +1,5 @@
+import { readyFileDownloader } from '../../platform/download_queue';
+
 export enum DownloadNotificationType {
   progressOnly = 'progressOnly',
 }
@@ -13,11 +15,17 @@ export interface SessionSettingsObject {
 
 let settings: SessionSettingsObject | undefined;
 
-/** The process-wide settings of lesson-resource downloads; the first call makes them. */
+/**
+ * The process-wide settings of lesson-resource downloads; the first call makes them and makes the
+ * download manager ready.
+ */
 export function SessionSettings(): SessionSettingsObject {
-  settings ??= Object.freeze({
-    notificationType: DownloadNotificationType.progressOnly,
-    downloadDestination: DownloadDestination.publicDownloads,
-  });
+  if (settings === undefined) {
+    settings = Object.freeze({
+      notificationType: DownloadNotificationType.progressOnly,
+      downloadDestination: DownloadDestination.publicDownloads,
+    });
+    readyFileDownloader();
+  }
   return settings;
 }

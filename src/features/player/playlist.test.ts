@@ -1,0 +1,170 @@
+import { logger } from '../../core/utils/logger';
+import { encryptLink } from './links.test_helpers';
+import {
+  buildPlaylist,
+  hasSubtitles,
+  isVideoLesson,
+  lessonCopyName,
+  localCopyPath,
+  safeFileName,
+  sectionHeading,
+  type SectionMap,
+} from './playlist';
+
+const video = (name: string, link: string, srt: unknown = '') => ({
+  id: name,
+  lesson_name: name,
+  lesson_type: 'video',
+  lesson_desc: '',
+  resource_url: encryptLink(link),
+  srt_file_url: srt,
+});
+
+describe('buildPlaylist', () => {
+  it('takes the video lessons only, sections and lessons in order, with plain links', () => {
+    const sections: SectionMap[] = [
+      {
+        sec_id: 1,
+        name: 'A',
+        lessons: [
+          video('one', 'https://m.example/1.mp4'),
+          { ...video('notes', 'https://m.example/n.pdf'), lesson_type: 'pdf' },
+          { ...video('two', 'https://m.example/2.mp4'), lesson_type: 'VIDEO' },
+        ],
+      },
+      { sec_id: 2, name: 'B', lessons: [] },
+      {
+        sec_id: 3,
+        name: 'C',
+        lessons: [{ ...video('three', 'https://m.example/3.mp4'), lesson_type: 'Video' }],
+      },
+    ];
+    const playlist = buildPlaylist(sections);
+    expect(playlist.media).toEqual([
+      'https://m.example/1.mp4',
+      'https://m.example/2.mp4',
+      'https://m.example/3.mp4',
+    ]);
+    expect(playlist.titles).toEqual(['one', 'two', 'three']);
+    expect(playlist.englishLinks).toEqual(['', '', '']);
+    expect(playlist.myanmarLinks).toEqual(['', '', '']);
+  });
+
+  it('is empty for a course without a video lesson, or with sections that hold no lesson list', () => {
+    const playlist = buildPlaylist([
+      { sec_id: 1, name: 'A', lessons: [{ lesson_name: 'x', lesson_type: 'file' }] },
+      { sec_id: 2 },
+    ]);
+    expect(playlist).toEqual({ media: [], titles: [], englishLinks: [], myanmarLinks: [] });
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['the empty text', '', '', ''],
+    [
+      'a map of two links',
+      { english: encryptLink('https://m.example/en.srt'), myanmar: encryptLink('https://m.example/my.srt') },
+      'https://m.example/en.srt',
+      'https://m.example/my.srt',
+    ],
+    [
+      'a map with an empty Myanmar link',
+      { english: encryptLink('https://m.example/en.srt'), myanmar: '' },
+      'https://m.example/en.srt',
+      '',
+    ],
+    [
+      'a map without an English key',
+      { myanmar: encryptLink('https://m.example/my.srt') },
+      '',
+      'https://m.example/my.srt',
+    ],
+    ['a map of two empty links', { english: '', myanmar: '' }, '', ''],
+  ])('subtitle links from %s', (_case, srt, english, myanmar) => {
+    const playlist = buildPlaylist([{ lessons: [video('one', 'https://m.example/1.mp4', srt)] }]);
+    expect(playlist.englishLinks).toEqual([english]);
+    expect(playlist.myanmarLinks).toEqual([myanmar]);
+  });
+
+  it('keeps an entry it cannot play as null, and logs why without the link', () => {
+    const log = jest.spyOn(logger, 'debug').mockImplementation(() => undefined);
+    const playlist = buildPlaylist([
+      {
+        lessons: [
+          { ...video('broken', ''), resource_url: 'not an encrypted link at all' },
+          video('plain http', 'http://m.example/2.mp4'),
+          video('fine', 'https://m.example/3.mp4', {
+            english: 'garbage',
+            myanmar: encryptLink('ftp://m.example/my.srt'),
+          }),
+        ],
+      },
+    ]);
+    expect(playlist.media).toEqual([null, null, 'https://m.example/3.mp4']);
+    expect(playlist.titles).toEqual(['broken', 'plain http', 'fine']);
+    expect(playlist.englishLinks).toEqual(['', '', '']);
+    expect(playlist.myanmarLinks).toEqual(['', '', '']);
+    const logged = log.mock.calls.map((c) => c[0]).join('\n');
+    expect(logged).not.toMatch(/m\.example/);
+    expect(log).toHaveBeenCalledTimes(4);
+    log.mockRestore();
+  });
+
+  it('accepts the development backend of the build over plain http', () => {
+    const playlist = buildPlaylist([
+      { lessons: [video('dev', 'http://127.0.0.1:54321/dev/media/videos/lesson-01.mp4')] },
+    ]);
+    expect(playlist.media).toEqual(['http://127.0.0.1:54321/dev/media/videos/lesson-01.mp4']);
+  });
+});
+
+it.each([
+  ['Video', true],
+  ['VIDEO', true],
+  ['video', true],
+  ['videos', false],
+  ['pdf', false],
+  [undefined, false],
+])('lesson type %j is a video lesson: %s', (type, expected) => {
+  expect(isVideoLesson({ lesson_type: type })).toBe(expected);
+});
+
+it.each<[unknown, boolean]>([
+  ['', false],
+  [undefined, false],
+  [{ english: '', myanmar: '' }, true],
+  [{ english: 'x' }, true],
+])('srt_file_url %j shows the closed-caption mark: %s', (srt, expected) => {
+  expect(hasSubtitles({ srt_file_url: srt })).toBe(expected);
+});
+
+it.each([
+  ['Intro', 'course-1', 'Intro_course-1'],
+  ['../../files/x', 'c', 'filesx_c'],
+  ['..\\..\\evil', 'c', 'evil_c'],
+  ['.hidden', 'c', 'hidden_c'],
+  ['a/b', '../c', 'ab_..c'],
+  ['Lesson 1: Intro', 'ကျောင်း', 'Lesson 1: Intro_ကျောင်း'],
+])('the copy of lesson %j of course %j is named %j', (lesson, course, name) => {
+  expect(lessonCopyName(lesson, course)).toBe(name);
+});
+
+it.each([
+  ['notes.pdf', 'notes.pdf'],
+  ['../notes.pdf', 'notes.pdf'],
+  ['...', 'download'],
+  ['', 'download'],
+  ['a\u0000b', 'ab'],
+])('a lesson file %j is saved as %j', (name, saved) => {
+  expect(safeFileName(name)).toBe(saved);
+});
+
+it.each([
+  ['/tmp', 'x_c', '/tmp/x_c.mp4'],
+  ['file:///data/cache/', 'x_c', 'file:///data/cache/x_c.mp4'],
+])('in %j the copy %j is %j', (folder, name, path) => {
+  expect(localCopyPath(folder, name)).toBe(path);
+});
+
+it('heads a section as "Section 2 - Basics"', () => {
+  expect(sectionHeading({ sec_id: 2, name: 'Basics' })).toBe('Section 2 - Basics');
+});

@@ -1,0 +1,21 @@
+import type { NotificationSettings, ProgressNotification } from './notifications_types';
+
+export type { NotificationSettings, ProgressNotification } from './notifications_types';
+
+// The browser's notifications, where the learner has already allowed them for this site; the app
+// does not ask. The same tag replaces a notification in place.
+
+let settings: NotificationSettings | null = null;
+
+export async function initLocalNotifications(given: NotificationSettings): Promise<void> {
+  settings = given;
+}
+
+export function notificationSettings(): NotificationSettings | null {
+  return settings;
+}
+
+export async function showProgressNotification(n: ProgressNotification): Promise<void> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  new Notification(n.title, { body: `${n.body} · ${n.progress}%`, tag: String(n.id), data: n.payload });
+}
