@@ -183,8 +183,16 @@ test('purchased courses under My Learning and on the Account tab, a new one show
     await until(async () => (await owned.getByRole('button').count()) === 2);
 
     await owned.getByText('Android UI Essentials', { exact: true }).click();
-    await page.getByText('WatchVideos', { exact: true }).locator('visible=true').first().waitFor(SLOW);
-    await page.getByText('demo-course-07', { exact: true }).waitFor(SLOW);
+    const player = top(page, 'watch-videos');
+    await player.getByText('Android UI Essentials', { exact: true }).waitFor(SLOW);
+    await player.getByText('May Thu, Sophia Lin', { exact: true }).waitFor(SLOW);
+    await player.getByTestId('lesson-list').locator('[data-testid^="lesson "]').first().waitFor(SLOW);
+    await back(page);
+    await back(page);
+
+    await openTab(page, 'My Learning');
+    await top(page, 'my learning').getByText('Android UI Essentials', { exact: true }).click();
+    await top(page, 'watch-videos').getByText('Android UI Essentials', { exact: true }).waitFor(SLOW);
   });
 });
 

@@ -28,6 +28,10 @@ jest.mock('../../core/backend/use_row_stream', () => ({ useRowStream: jest.fn() 
 jest.mock('../../core/utils/ed_helper', () => ({
   EDHelper: { decryptUrl: (link: string) => `https://media.example/${link}` },
 }));
+jest.mock('./watch_videos', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { WatchVideos: (props: object) => <Text>{`player ${JSON.stringify(props)}`}</Text> };
+});
 jest.mock('./browse_details', () =>
   jest.requireActual('../catalogue/topic_bloc.test_helpers').browseDetailsStandIn(),
 );
@@ -189,9 +193,16 @@ describe('My Learning', () => {
     userBloc.state = new UserLoadedState([user([course('Owned')], [])]);
     await open(MyLearningScreen);
     await tap('Owned');
-    expect(screen.getAllByText('WatchVideos').length).toBeGreaterThan(0);
-    expect(screen.getByText('id-Owned')).toBeTruthy();
-    expect(screen.getByText('["A","B"]')).toBeTruthy();
+    expect(
+      screen.getByText(
+        `player ${JSON.stringify({
+          courseId: 'id-Owned',
+          title: 'Owned',
+          instructorList: ['A', 'B'],
+          sectionRows: [{ sec_id: 1, name: 'Intro', lessons: [] }],
+        })}`,
+      ),
+    ).toBeTruthy();
   });
 
   it('a failed load leaves the body empty', async () => {

@@ -8,10 +8,10 @@ import { useNavigator } from '../../core/navigation/pages';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
 import type { OwnedCourse } from '../learning_paths/learning_path_row';
+import { WatchVideos } from '../screens/watch_videos';
 import { CategoryList } from './category_list';
 import { decryptedLink } from './course_tile_parts';
 import { NetworkImage } from './network_image';
-import { PlaceholderPage } from './placeholder_page';
 import { VectorAnimation } from './vector_animation';
 
 /** One owned course: its picture, name and instructors. */
@@ -47,14 +47,11 @@ export function PurchasedCourseTile({
 function useOpenPlayer(): (course: OwnedCourse) => void {
   const navigator = useNavigator();
   return (course) =>
-    navigator.push(PlaceholderPage, {
-      title: 'WatchVideos',
-      values: {
-        courseId: course.courseIdentifier,
-        title: course.courseName,
-        instructorList: course.instructors,
-        sectionRows: course.sections,
-      },
+    navigator.push(WatchVideos, {
+      courseId: course.courseIdentifier,
+      title: course.courseName,
+      instructorList: course.instructors,
+      sectionRows: course.sections,
     });
 }
 
