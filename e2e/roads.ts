@@ -57,11 +57,6 @@ export async function tapText(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).locator('visible=true').last().click();
 }
 
-/** The back arrow of the page on top. */
-export async function back(page: Page): Promise<void> {
-  await page.getByLabel('Back', { exact: true }).locator('visible=true').last().click();
-}
-
 /** Selects a tab of the shell by its label. */
 export async function openTab(
   page: Page,
@@ -199,4 +194,89 @@ export async function signInAsNewLearner(page: Page): Promise<Learner & { id: st
 /** Whether this browser profile holds a backend session. */
 export function hasStoredSession(page: Page): Promise<boolean> {
   return page.evaluate(() => localStorage.getItem('sb-lumora-auth-token') !== null);
+}
+
+// ---- Courses, cart and wallet --------------------------------------------------------------
+
+/** Demo courses by their prices: 15,000 Ks less 20 %, free, 25,000 Ks less 15 %, and 9,999 Ks. */
+export const DEMO_COURSES = {
+  discounted: 'JavaScript Testing in Practice',
+  free: 'Modern JavaScript from Zero',
+  react: 'React for Beginners',
+  patterns: 'Advanced React Patterns',
+};
+
+/** The price block of the course page on top. */
+export function priceBlock(page: Page) {
+  return page.getByTestId('price block').last();
+}
+
+/** Sets a learner's wallet balance through the service key, as a top-up elsewhere would. */
+export async function creditLearner(userId: string, balance: number): Promise<void> {
+  const { error } = await serviceClient().from('users').update({ balance }).eq('user_id', userId);
+  if (error) throw error;
+}
+
+/** A new top-up code of `amount` through the service key; gives the code. */
+export async function newTopupCode(amount: number): Promise<string> {
+  const code =
+    String(Date.now()).padStart(13, '0').slice(-13) + String(++learnerCount % 1000).padStart(3, '0');
+  const { error } = await serviceClient().from('topup_codes').insert({ code, amount });
+  if (error) throw error;
+  return code;
+}
+
+/** The back arrow of the page on top: the pages beneath keep theirs in the document. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').last().click();
+}
+
+/** Closes pages until the shell's tab bar shows. */
+export async function backToShell(page: Page): Promise<void> {
+  const tabs = page.getByTestId('tab Featured');
+  for (let i = 0; i < 10 && !(await tabs.isVisible()); i++) {
+    await goBack(page);
+    await page.waitForTimeout(400);
+  }
+  await tabs.waitFor(SLOW);
+}
+
+/** From the shell or a page over it: the Search tab, the course found by its whole name, its page. */
+export async function openCourse(page: Page, courseName: string): Promise<void> {
+  await backToShell(page);
+  await openTab(page, 'Search');
+  await page.getByRole('search').click();
+  const field = page.getByPlaceholder('Search Courses');
+  await field.fill(courseName);
+  await field.press('Enter');
+  await page.getByTestId('search results').getByText(courseName, { exact: true }).click();
+  await page.getByTestId('price block').waitFor(SLOW);
+}
+
+/** The dialog showing `text`: waits for it, taps its `button` and waits for it to go. */
+export async function answerDialog(page: Page, text: string, button: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog').filter({ has: page.getByText(text, { exact: true }) });
+  await dialog.waitFor(SLOW);
+  await dialog.getByText(button, { exact: true }).click();
+  await dialog.waitFor({ state: 'detached', ...SLOW });
+}
+
+/** On a course page or a cart tile: the buy button, the sheet, the confirmation and the success. */
+export async function buyCourse(page: Page, buyButton = 'Buy Now'): Promise<void> {
+  await page.getByText(buyButton, { exact: true }).first().click();
+  await page.getByText('Proceed To Pay', { exact: true }).click();
+  await answerDialog(page, 'Payment Confirmation', 'Yes');
+  await answerDialog(page, 'Thanks for purchasing the course.', 'OK');
+}
+
+/** Waits until the cart badge of the page on top shows `count`. */
+export async function waitForCartBadge(page: Page, count: string): Promise<void> {
+  await page.waitForFunction(
+    (text) => {
+      const badges = document.querySelectorAll('[data-testid="cart-badge"]');
+      return badges[badges.length - 1]?.textContent === text;
+    },
+    count,
+    SLOW,
+  );
 }

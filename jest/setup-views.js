@@ -11,7 +11,6 @@ jest.mock('@react-native-community/netinfo', () =>
 jest.mock('lottie-react-native', () => require('./mocks/lottie-react-native'));
 jest.mock('expo-video', () => require('./mocks/expo-video'));
 jest.mock('expo-notifications', () => require('./mocks/expo-notifications'));
-jest.mock('expo-navigation-bar', () => require('./mocks/expo-navigation-bar'));
 jest.mock('@react-native-google-signin/google-signin', () => require('./mocks/google-signin'));
 // Fonts count as loaded, so icons render at once instead of updating after the test's act().
 jest.mock('expo-font', () => ({
@@ -19,6 +18,13 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: async () => undefined,
   useFonts: () => [true, null],
+}));
+// The players hide the navigation bar through a native module jest-expo has no stand-in for.
+jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: async () => undefined }));
+// Record ids on the phone come from expo-crypto, which has no native side here.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
 }));
 // Views that reach the backend client make it on import; Node 20 has no WebSocket of its own.
 globalThis.WebSocket ??= require('ws');

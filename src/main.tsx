@@ -7,14 +7,7 @@ import { Nesk, NeskImpl, setDebugLog, type Box } from './nesk';
 import { initForApp, setNeskAppPlatform } from './nesk_app';
 import { followAuthSession, publishSignInState } from './core/backend/auth_session';
 import { initSupabase } from './core/backend/supabase';
-import {
-  CART_BOX_NAME,
-  CartItem,
-  cartItemType,
-  FAVORITE_BOX_NAME,
-  favoriteItemType,
-  registerRecordAdapters,
-} from './core/nesk_models';
+import { CartItem, openCartBox, openFavoriteBox, registerRecordAdapters } from './core/nesk_models';
 import { PageStack } from './core/navigation/pages';
 import { TopicBlocScope, UserBlocScope } from './core/state/bloc_scope';
 import { cartStore, ReplaceNewCartCountAction } from './core/state/cart_store';
@@ -81,21 +74,14 @@ function createUserBloc(): UserBloc {
   return bloc;
 }
 
-async function openRecordBox<T>(name: string, type: Parameters<typeof Nesk.openBox<T>>[1]): Promise<Box<T>> {
-  if (!Nesk.isBoxOpen(name)) await Nesk.openBox<T>(name, type);
-  return Nesk.box<T>(name, type);
-}
-
 /** The root of every screen: the record boxes, the cart count and the two blocs. */
 export function MyApp({ isPolicyAgreed }: { isPolicyAgreed: boolean }) {
   const [cartBox, setCartBox] = useState<Box<CartItem> | null>(null);
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    openRecordBox(CART_BOX_NAME, cartItemType).then(setCartBox, (e: unknown) =>
-      logger.debug(`Opening the cart box failed: ${String(e)}`),
-    );
-    openRecordBox(FAVORITE_BOX_NAME, favoriteItemType).then(rerender, (e: unknown) =>
+    openCartBox().then(setCartBox, (e: unknown) => logger.debug(`Opening the cart box failed: ${String(e)}`));
+    openFavoriteBox().then(rerender, (e: unknown) =>
       logger.debug(`Opening the wishlist box failed: ${String(e)}`),
     );
   }, []);

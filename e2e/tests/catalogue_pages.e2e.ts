@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, withPage } from '../browser';
-import { back, openShell, tapText, top } from '../roads';
+import { goBack, openShell, tapText, top } from '../roads';
 
 const SLOW = { timeout: 20000 };
 
@@ -50,7 +50,7 @@ test('from a topic to a category, its badge filter, a subcategory and its empty 
     await badge.getByText('Typography that Works', { exact: true }).waitFor(SLOW);
     assert.equal(await badge.getByTestId('item tile').count(), 1);
 
-    await back(page);
+    await goBack(page);
     await tapText(page, 'Logo Design');
     const subcategory = top(page, 'subcategory page');
     await subcategory.getByText('Courses in Logo Design', { exact: true }).waitFor(SLOW);
@@ -73,9 +73,9 @@ test('the lists behind "See All": all categories, all softwares, all courses; a 
     await top(page, 'category page').getByText('Courses for UI/UX Design', { exact: true }).waitFor(SLOW);
     await tapText(page, 'See all');
     await page.getByText('Subcategories in UI/UX Design', { exact: true }).waitFor(SLOW);
-    await back(page);
-    await back(page);
-    await back(page);
+    await goBack(page);
+    await goBack(page);
+    await goBack(page);
 
     await tapText(page, 'Figma');
     const software = top(page, 'software page');
@@ -86,7 +86,7 @@ test('the lists behind "See All": all categories, all softwares, all courses; a 
       'Prototyping in Figma',
       'User Research Made Simple',
     ]);
-    await back(page);
+    await goBack(page);
 
     await top(page, 'topic page').getByText('Courses', { exact: true }).waitFor(SLOW);
     await top(page, 'topic page').getByTestId('see all cell').click();

@@ -6,8 +6,8 @@ import type { Page } from 'playwright-core';
 import { anonClient } from '../backend_admin';
 import { launchBrowser, withPage } from '../browser';
 import {
-  back,
   createLearner,
+  goBack,
   openShell,
   openTab,
   signInAs,
@@ -94,8 +94,8 @@ test("a topic's learning paths down to a category, a path's details, saving it a
     await top(page, 'learning paths of a subcategory')
       .getByText('Currently, there is no learning path in Node.js', { exact: true })
       .waitFor(SLOW);
-    await back(page);
-    await back(page);
+    await goBack(page);
+    await goBack(page);
 
     await tapText(page, 'Become a Front-end Developer');
     const details = top(page, 'learning path page');
@@ -131,10 +131,10 @@ test("a topic's learning paths down to a category, a path's details, saving it a
       .locator('visible=true')
       .last()
       .waitFor(SLOW);
-    await back(page);
-    await back(page);
-    await back(page);
-    await back(page);
+    await goBack(page);
+    await goBack(page);
+    await goBack(page);
+    await goBack(page);
 
     await openTab(page, 'My Learning');
     const mine = top(page, 'my learning');
@@ -149,7 +149,7 @@ test("a topic's learning paths down to a category, a path's details, saving it a
     await snapshot.getByText('Add To Your Learning', { exact: true }).waitFor(SLOW);
     assert.deepEqual(await savedPaths(learner.email), []);
 
-    await back(page);
+    await goBack(page);
     await openTab(page, 'Featured');
     await openTab(page, 'My Learning');
     await top(page, 'my learning')
@@ -187,8 +187,8 @@ test('purchased courses under My Learning and on the Account tab, a new one show
     await player.getByText('Android UI Essentials', { exact: true }).waitFor(SLOW);
     await player.getByText('May Thu, Sophia Lin', { exact: true }).waitFor(SLOW);
     await player.getByTestId('lesson-list').locator('[data-testid^="lesson "]').first().waitFor(SLOW);
-    await back(page);
-    await back(page);
+    await goBack(page);
+    await goBack(page);
 
     await openTab(page, 'My Learning');
     await top(page, 'my learning').getByText('Android UI Essentials', { exact: true }).click();

@@ -19,6 +19,8 @@ export interface DevBackend {
   learner: { email: string; password: string };
   /** A signed-out client of the app's kind. */
   client(): SupabaseClient;
+  /** A new learner, signed in through the Google stand-in, with the `users` row the backend made. */
+  signedInLearner(): Promise<{ client: SupabaseClient; userId: string }>;
   /** Replaces the demo catalogue with `catalogue` (tables of rows, links as the seed takes them). */
   loadCatalogue(catalogue: Record<string, unknown[]>): Promise<void>;
   close(): Promise<void>;
@@ -47,18 +49,39 @@ export async function startDevBackend(): Promise<DevBackend> {
   const [, email, password] = /Demo learner\s+(\S+) \/ (\S+)/.exec(output)!;
   const anonKey = (resolveSettings({}, false) as { backendApiKey: string }).backendApiKey;
   const clients: SupabaseClient[] = [];
+  let learners = 0;
+
+  const client = () => {
+    const c = createClient(url, anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: WebSocket as never },
+    });
+    clients.push(c);
+    return c;
+  };
 
   return {
     url,
     anonKey,
     learner: { email, password },
-    client() {
-      const c = createClient(url, anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false },
-        realtime: { transport: WebSocket as never },
+    client,
+    async signedInLearner() {
+      const email = `learner-${++learners}-${Date.now()}@gmail.example`;
+      const answer = await fetch(`${url}/dev/google/token`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Origin: url },
+        body: JSON.stringify({ email, name: `Learner ${learners}` }),
       });
-      clients.push(c);
-      return c;
+      if (!answer.ok) throw new Error(`The Google stand-in answered ${answer.status}`);
+      const tokens = (await answer.json()) as { id_token: string; access_token: string };
+      const signedIn = client();
+      const { data, error } = await signedIn.auth.signInWithIdToken({
+        provider: 'google',
+        token: tokens.id_token,
+        access_token: tokens.access_token,
+      });
+      if (error) throw error;
+      return { client: signedIn, userId: data.user!.id };
     },
     async loadCatalogue(catalogue) {
       const file = join(dataDir, `catalogue-${Date.now()}.json`);

@@ -6,8 +6,15 @@ export { CartItem, CartItemAdapter, cartItemType } from './cart_item';
 export { FavoriteItem, FavoriteItemAdapter, favoriteItemType } from './favorite_item';
 export type { SectionMap } from './record_fields';
 
-export const CART_BOX_NAME = 'cartBox2';
-export const FAVORITE_BOX_NAME = 'favoriteBox';
+export {
+  CART_BOX_NAME,
+  cartBoxNow,
+  FAVORITE_BOX_NAME,
+  favoriteBoxNow,
+  firstKeyNamed,
+  openCartBox,
+  openFavoriteBox,
+} from './boxes';
 
 /** Start-up: the wishlist adapter (type id 1), then the cart adapter (type id 0). */
 export function registerRecordAdapters(store: NeskImpl): void {

@@ -49,19 +49,44 @@ export function fetchTopCourses(client: SupabaseClient, topicName: string): Prom
   );
 }
 
+/** Other courses than the viewed one, by `match` on its categories, most learners first. */
+function otherCourses(
+  client: SupabaseClient,
+  viewedCourseName: string,
+  viewedCategories: readonly string[],
+  match: 'contains' | 'eq',
+  limit: number,
+): Promise<Row[]> {
+  return query<Row[]>(
+    courses(client)
+      [match]('category', pgArrayLiteral(viewedCategories))
+      .neq('course_name', viewedCourseName)
+      .order('learner_count', BY_LEARNERS)
+      .limit(limit),
+  );
+}
+
 /** Up to 50 other courses holding every category of the viewed one. */
 export function fetchRecommendedCourses(
   client: SupabaseClient,
   viewedCourseName: string,
   viewedCategories: readonly string[],
 ): Promise<Row[]> {
-  return query<Row[]>(
-    courses(client)
-      .contains('category', pgArrayLiteral(viewedCategories))
-      .neq('course_name', viewedCourseName)
-      .order('learner_count', BY_LEARNERS)
-      .limit(50),
-  );
+  return otherCourses(client, viewedCourseName, viewedCategories, 'contains', 50);
+}
+
+/** The course page's strip: up to 7 other courses of exactly the same category list. */
+export function fetchCoursePageRecommendations(
+  client: SupabaseClient,
+  viewedCourseName: string,
+  viewedCategories: readonly string[],
+): Promise<Row[]> {
+  return otherCourses(client, viewedCourseName, viewedCategories, 'eq', 7);
+}
+
+/** The row of one course, as a list of at most one row. */
+export function fetchCourseByIdentifier(client: SupabaseClient, courseIdentifier: string): Promise<Row[]> {
+  return query<Row[]>(courses(client).eq('course_identifier', courseIdentifier).limit(1));
 }
 
 /** Every course row: search matches names on the phone. */

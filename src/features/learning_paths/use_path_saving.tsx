@@ -1,27 +1,14 @@
 import React, { useEffect, useReducer, useState } from 'react';
 
-import { SignInCategoryInside } from '../../core/authentication/sign_in_category';
 import { currentUser, supabase } from '../../core/backend/supabase';
-import { useNavigator, type Navigator } from '../../core/navigation/pages';
+import { useNavigator } from '../../core/navigation/pages';
 import { loginStore } from '../../core/state/login_store';
-import { showAlertDialog } from '../../core/ui/dialogs';
 import { showSnackBar } from '../../core/ui/snack_bar';
-import { entryTimestamp } from './entry_timestamp';
+import { entryTimestamp } from '../shop/purchased_course_entry';
 import { PathActionArea } from '../widgets/learning_path_page';
+import { showSignInRequiredDialog, SIGN_IN_TO_ENROLL } from '../widgets/sign_in_required_dialog';
 import { savedPathsOf } from './queries';
 import { actionArea, PathSaving, type SavedPathValues } from './saved_learning_paths';
-
-export const SIGN_IN_TEXT = 'Sign in to enroll in this course.';
-
-function signInRequiredDialog(navigator: Navigator): void {
-  showAlertDialog({
-    title: SIGN_IN_TEXT,
-    actions: [
-      { label: 'CANCEL' },
-      { label: 'SIGN IN', onPress: () => navigator.push(SignInCategoryInside, { isPushed: true }) },
-    ],
-  });
-}
 
 /**
  * The saved state of a details page's path, checked once when the page is made if a learner
@@ -38,7 +25,7 @@ export function usePathSaving(pathId: string): PathSaving {
           const user = currentUser();
           return user ? savedPathsOf(supabase, user.id) : null;
         },
-        signInRequired: () => signInRequiredDialog(navigator),
+        signInRequired: () => showSignInRequiredDialog(navigator, SIGN_IN_TO_ENROLL),
         snackBar: showSnackBar,
         changed: rerender,
         timestamp: () => entryTimestamp(new Date()),

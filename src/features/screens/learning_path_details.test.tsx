@@ -11,6 +11,10 @@ import { LearningPathDetails } from './learning_path_details';
 
 jest.mock('../../core/backend/supabase', () => ({ supabase: {}, currentUser: jest.fn() }));
 jest.mock('../learning_paths/queries', () => ({ savedPathsOf: jest.fn() }));
+jest.mock('./view_course_snapshot', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ViewCourseSnapshot: (props: object) => <Text>{`course page ${JSON.stringify(props)}`}</Text> };
+});
 jest.mock('../../core/utils/ed_helper', () => ({
   EDHelper: { decryptUrl: (link: string) => `https://media.example/${link}` },
 }));
@@ -183,6 +187,11 @@ it('a failed check ends its spinner, says so and offers the add button', async (
 it("a step's body opens the course by its identifier with what the step knows", async () => {
   await open();
   await tap('COURSE . 4h 10m');
-  expect(screen.getAllByText('ViewCourseSnapshot').length).toBeGreaterThan(0);
-  for (const text of ['c-2', 'enc-2', '["C"]']) expect(screen.getByText(text)).toBeTruthy();
+  const given = {
+    courseIdentifier: 'c-2',
+    courseName: 'CSS Layout',
+    backdropImgUrl: 'enc-2',
+    instructorNames: ['C'],
+  };
+  expect(screen.getByText(`course page ${JSON.stringify(given)}`)).toBeTruthy();
 });

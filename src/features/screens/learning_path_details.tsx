@@ -7,20 +7,17 @@ import type { LearningPathDetailsValues, PathCourse } from '../learning_paths/le
 import { PathActions, usePathSaving } from '../learning_paths/use_path_saving';
 import { LearningPathPageBody } from '../widgets/learning_path_page';
 import { PageAppBar } from '../widgets/page_app_bar';
-import { PlaceholderPage } from '../widgets/placeholder_page';
+import { ViewCourseSnapshot } from './view_course_snapshot';
 
 /** Opens the course page of a step by its identifier, with what the step knows of the course. */
 export function useOpenPathCourse(): (course: PathCourse) => void {
   const navigator = useNavigator();
   return (course) =>
-    navigator.push(PlaceholderPage, {
-      title: 'ViewCourseSnapshot',
-      values: {
-        courseIdentifier: course.courseDocId,
-        courseName: course.courseName,
-        backdropImgUrl: course.imageLink,
-        instructorNames: course.instructorNames,
-      },
+    navigator.push(ViewCourseSnapshot, {
+      courseIdentifier: course.courseDocId,
+      courseName: course.courseName,
+      backdropImgUrl: course.imageLink,
+      instructorNames: course.instructorNames,
     });
 }
 

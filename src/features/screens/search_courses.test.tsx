@@ -125,5 +125,5 @@ it('opens the course page of a tapped result with its values', async () => {
   await act(() => jest.runOnlyPendingTimers());
   const page = within(screen.getByTestId('course page'));
   expect(page.getByText('Hot & New')).toBeTruthy();
-  expect(page.getByText('15000')).toBeTruthy();
+  expect(page.getByText('MMK 15,000')).toBeTruthy();
 });

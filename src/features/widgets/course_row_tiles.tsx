@@ -6,7 +6,7 @@ import { courseDetailsFromRow, itemCardValues, itemTileValues } from '../../core
 import { useNavigator } from '../../core/navigation/pages';
 import { logger } from '../../core/utils/logger';
 import { CourseDetails } from '../screens/course_details';
-import { ItemSmall } from './item_card';
+import { ItemLarge, ItemSmall } from './item_card';
 import { ItemTile } from './item_tile';
 import { ResponsiveGrid } from './responsive_grid';
 
@@ -50,15 +50,20 @@ export function CourseRowTile({ row, onOpen }: { row: Row; onOpen: (row: Row) =>
   );
 }
 
-/** The card of a course row, opening its course page; a row that cannot be read is left out. */
+/**
+ * The card of a course row, opening its course page; a row that cannot be read is left out.
+ * `large` gives the course page's wider card.
+ */
 export function CourseRowCard({
   row,
   onOpen,
   fill,
+  large,
 }: {
   row: Row;
   onOpen: (row: Row) => void;
   fill?: boolean;
+  large?: boolean;
 }) {
   let values;
   try {
@@ -68,7 +73,7 @@ export function CourseRowCard({
   }
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(row)}>
-      <ItemSmall {...values} fill={fill} />
+      {large ? <ItemLarge {...values} fill={fill} /> : <ItemSmall {...values} fill={fill} />}
     </Pressable>
   );
 }

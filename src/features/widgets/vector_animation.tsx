@@ -6,8 +6,12 @@ import '../../platform/vector_animation';
 
 /** The app's vector animations, by the path the screens name them with. */
 export const ANIMATION_ASSETS: Record<string, AnimationObject> = {
+  'assets/empty_cart.json': require('../../../assets/empty_cart.json'),
+  'assets/learning.json': require('../../../assets/learning.json'),
   'assets/empty_learning_path.json': require('../../../assets/empty_learning_path.json'),
   'assets/loading.json': require('../../../assets/loading.json'),
+  'assets/ok.json': require('../../../assets/ok.json'),
+  'assets/payment.json': require('../../../assets/payment.json'),
   'assets/onboarding1.json': require('../../../assets/onboarding1.json'),
   'assets/onboarding2.json': require('../../../assets/onboarding2.json'),
   'assets/onboarding3.json': require('../../../assets/onboarding3.json'),

@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { launchBrowser, withPage } from '../browser';
+import {
+  answerDialog,
+  buyCourse,
+  creditLearner,
+  DEMO_COURSES,
+  openCourse,
+  openShell,
+  priceBlock,
+  signInAsNewLearner,
+  userRow,
+  waitForCartBadge,
+} from '../roads';
+
+let session: Awaited<ReturnType<typeof launchBrowser>>;
+
+before(async () => {
+  session = await launchBrowser();
+});
+after(async () => {
+  await session?.close();
+});
+
+const SLOW = { timeout: 20000 };
+
+test('a credited learner buys a priced course and then sees "Watch Videos"', async () => {
+  await withPage(session.browser, 'course-page-buy', async (page) => {
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 30000);
+    await openCourse(page, DEMO_COURSES.discounted);
+    await priceBlock(page).getByText('MMK 12,000', { exact: true }).waitFor(SLOW);
+    await buyCourse(page);
+    await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+    assert.equal(await priceBlock(page).getByText('Buy Now', { exact: true }).count(), 0);
+    const row = await userRow(learner.email);
+    assert.equal(row?.balance, 18000);
+    assert.deepEqual(
+      (row?.purchased_courses as { course_identifier: string }[]).map((e) => e.course_identifier),
+      ['demo-course-02'],
+    );
+  });
+});
+
+test('a learner short of money hears the price and the balance, and may go to the top-up page', async () => {
+  await withPage(session.browser, 'course-page-insufficient', async (page) => {
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 500);
+    await openCourse(page, DEMO_COURSES.discounted);
+    await page.getByText('Buy Now', { exact: true }).first().click();
+    await page.getByText('Proceed To Pay', { exact: true }).click();
+    await answerDialog(page, 'Payment Confirmation', 'Yes');
+    await answerDialog(page, 'The course price is 12,000 but your current balance is 500.', 'Top Up');
+    await page.getByText('Topup', { exact: true }).first().waitFor(SLOW);
+    assert.equal((await userRow(learner.email))?.balance, 500);
+  });
+});
+
+test('a learner enrols in a free course with an empty wallet', async () => {
+  await withPage(session.browser, 'course-page-enrol', async (page) => {
+    const learner = await signInAsNewLearner(page);
+    await openCourse(page, DEMO_COURSES.free);
+    await priceBlock(page).getByText('Free', { exact: true }).waitFor(SLOW);
+    await priceBlock(page).getByText('Enroll', { exact: true }).click();
+    await answerDialog(page, `You have successfully enrolled the course, ${DEMO_COURSES.free}`, 'OK');
+    await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+    const row = await userRow(learner.email);
+    assert.equal(row?.balance, 0);
+    assert.equal((row?.purchased_courses as unknown[]).length, 1);
+  });
+});
+
+test('signed out, "Add to cart" asks to sign in', async () => {
+  await withPage(session.browser, 'course-page-signed-out', async (page) => {
+    await openShell(page);
+    await openCourse(page, DEMO_COURSES.react);
+    await page.getByText('Add to cart', { exact: true }).click();
+    await answerDialog(page, 'Sign in to add to cart in this course.', 'CANCEL');
+    assert.equal(await page.getByTestId('cart-badge').count(), 0);
+  });
+});
+
+test('cart and wishlist moves on course pages: the warnings, and the badge follows', async () => {
+  await withPage(session.browser, 'course-page-lists', async (page) => {
+    await signInAsNewLearner(page);
+    await openCourse(page, DEMO_COURSES.react);
+    await waitForCartBadge(page, '0');
+    await page.getByText('Add to cart', { exact: true }).click();
+    await page.getByText('View in cart', { exact: true }).waitFor(SLOW);
+    await waitForCartBadge(page, '1');
+    await page.getByText('Add to wishlist', { exact: true }).click();
+    await answerDialog(page, 'Adding this course to your wishlist will remove it from your cart.', 'OK');
+    await page.getByText('Wishlisted', { exact: true }).waitFor(SLOW);
+    await waitForCartBadge(page, '0');
+    await page.getByText('Add to cart', { exact: true }).click();
+    await answerDialog(page, 'Adding this course to shopping cart will remove it from your wishlist.', 'OK');
+    await page.getByText('View in cart', { exact: true }).waitFor(SLOW);
+    await waitForCartBadge(page, '1');
+
+    await openCourse(page, DEMO_COURSES.patterns);
+    await page.getByText('Add to cart', { exact: true }).click();
+    await waitForCartBadge(page, '2');
+  });
+});

@@ -1,0 +1,456 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+
+import type { Row } from '../../core/backend/row_stream';
+import { useRowStream } from '../../core/backend/use_row_stream';
+import { courseDetailsFromRow, type CourseDetailsValues } from '../../core/catalogue/course_row';
+import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
+import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { openRecordBoxesInMemory } from '../../core/nesk_models/memory_boxes.test_helpers';
+import type { CartItem, FavoriteItem } from '../../core/nesk_models';
+import { cartStore, ReplaceNewCartCountAction } from '../../core/state/cart_store';
+import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
+import type { Box } from '../../nesk';
+import { fetchCoursePageRecommendations } from '../catalogue/queries';
+import { newCartItem, newFavoriteItem } from '../shop/course_lists';
+import { enrollInCourse, payForCourse, type EnrolmentOutcome, type PaymentOutcome } from '../shop/purchase';
+import { CourseDetails } from './course_details';
+
+jest.mock('../../core/backend/supabase', () => ({ supabase: {}, currentUser: () => ({ id: 'learner-1' }) }));
+jest.mock('../../core/backend/use_row_stream', () => ({ useRowStream: jest.fn() }));
+jest.mock('../catalogue/queries', () => ({
+  ...jest.requireActual('../catalogue/queries'),
+  fetchCoursePageRecommendations: jest.fn(),
+}));
+jest.mock('../shop/purchase', () => ({
+  ...jest.requireActual('../shop/purchase'),
+  payForCourse: jest.fn(),
+  enrollInCourse: jest.fn(),
+}));
+jest.mock('../../core/utils/ed_helper', () => ({
+  EDHelper: { decryptUrl: (link: string) => `https://media.example/${link}` },
+}));
+jest.mock('./watch_videos', () => {
+  const { Text } = jest.requireActual('react-native');
+  const React = jest.requireActual('react');
+  return {
+    WatchVideos: (props: object) => React.createElement(Text, null, `the player ${JSON.stringify(props)}`),
+  };
+});
+jest.mock('./topup_screen', () => {
+  const { Text } = jest.requireActual('react-native');
+  const React = jest.requireActual('react');
+  return { TopupScreen: () => React.createElement(Text, null, 'the top-up page') };
+});
+
+jest.useFakeTimers();
+
+const mockStream = useRowStream as jest.MockedFunction<typeof useRowStream>;
+const mockRecommended = fetchCoursePageRecommendations as jest.MockedFunction<
+  typeof fetchCoursePageRecommendations
+>;
+const mockPay = payForCourse as jest.MockedFunction<typeof payForCourse>;
+const mockEnroll = enrollInCourse as jest.MockedFunction<typeof enrollInCourse>;
+
+// What the learner's row stream has delivered; undefined until it delivers.
+let userRows: Row[] | undefined;
+let cartBox: Box<CartItem>;
+let favoriteBox: Box<FavoriteItem>;
+
+beforeAll(async () => {
+  ({ cartBox, favoriteBox } = await openRecordBoxesInMemory());
+});
+
+beforeEach(async () => {
+  userRows = undefined;
+  mockStream.mockImplementation((_client, wanted) => ({
+    rows: wanted?.table === 'users' ? userRows : undefined,
+    error: undefined,
+  }));
+  mockRecommended.mockReset().mockResolvedValue([]);
+  mockPay.mockReset();
+  mockEnroll.mockReset();
+  await cartBox.clear();
+  await favoriteBox.clear();
+  cartStore.dispatch(new ReplaceNewCartCountAction(0));
+  loginStore.dispatch(ActionsForSignedIn.no);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+// Store notifications go through the (fake) microtask queue.
+const flush = () => act(async () => void jest.runAllTicks());
+const elapse = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+
+function values(over: Record<string, unknown> = {}): CourseDetailsValues {
+  return courseDetailsFromRow(
+    courseRowFixture({ course_identifier: 'c-1', course_name: 'Graphic Design Basics', ...over }),
+  );
+}
+
+async function open(over: Record<string, unknown> = {}) {
+  renderPage(CourseDetails, values(over));
+  await act(() => jest.runOnlyPendingTimers());
+  await flush();
+}
+
+const dialog = () => within(screen.getByTestId('alert-dialog'));
+async function press(text: string) {
+  fireEvent.press(screen.getAllByText(text).at(-1)!);
+  await flush();
+  await elapse(400);
+}
+
+/** Signed in with the learner's row delivered: "Buy Now", "Proceed To Pay" and "Yes". */
+async function buyThroughConfirmation() {
+  loginStore.dispatch(ActionsForSignedIn.yes);
+  await open({ price: 1000, discount: 15 });
+  await deliver([{ purchased_courses: [] }]);
+  await press('Buy Now');
+  await press('Proceed To Pay');
+  await press('Yes');
+}
+
+/** Re-renders the page as a new delivery of the learner's row would. */
+async function deliver(rows: Row[]) {
+  userRows = rows;
+  loginStore.dispatch(ActionsForSignedIn.yes);
+  await flush();
+}
+
+describe('signed out', () => {
+  it('shows the priced block with its discount, no cart button, and sign-in dialogs for its actions', async () => {
+    await open({ price: 15000, discount: 20 });
+    expect(screen.getByText('MMK 12,000')).toBeTruthy();
+    expect(screen.getByText('MMK 15,000')).toBeTruthy();
+    expect(screen.getByText('20.0 % Off')).toBeTruthy();
+    expect(screen.queryByLabelText('Cart')).toBeNull();
+
+    await press('Buy Now');
+    expect(dialog().getByText('Sign in to enroll now in this course.')).toBeTruthy();
+    await press('CANCEL');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect(screen.getByText('Buy Now')).toBeTruthy();
+
+    await press('Add to cart');
+    expect(dialog().getByText('Sign in to add to cart in this course.')).toBeTruthy();
+    await press('CANCEL');
+    await press('Add to wishlist');
+    expect(dialog().getByText('Sign in to add to wishlist in this course.')).toBeTruthy();
+    await press('SIGN IN');
+    expect(screen.getAllByText('Sign In').length).toBeGreaterThan(0);
+    expect(mockPay).not.toHaveBeenCalled();
+    expect(cartBox.length).toBe(0);
+  });
+
+  it('offers "Enroll" for a free course, whatever its discount', async () => {
+    await open({ price: 0, discount: 30 });
+    expect(screen.getByText('Free')).toBeTruthy();
+    await press('Enroll');
+    expect(dialog().getByText('Sign in to enroll freely in this course.')).toBeTruthy();
+    expect(mockEnroll).not.toHaveBeenCalled();
+  });
+});
+
+describe('signed in', () => {
+  it('waits for the learner row, then shows only "Watch Videos" for an owned course', async () => {
+    await cartBox.add(newCartItem({ ...values(), sections: [] }));
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open();
+    const block = () => within(screen.getByTestId('price block'));
+    expect(block().getByTestId('animation assets/loading.json')).toBeTruthy();
+    expect(block().queryByText('Buy Now')).toBeNull();
+    expect(screen.getByLabelText('Cart')).toBeTruthy();
+    await deliver([{ purchased_courses: [{ course_identifier: 'c-1' }] }]);
+    expect(screen.getByText('Watch Videos')).toBeTruthy();
+    expect(screen.queryByText('Buy Now')).toBeNull();
+    expect(screen.queryByText('View in cart')).toBeNull();
+    await press('Watch Videos');
+    const { sections, instructorNames } = values();
+    expect(
+      screen.getByText(
+        `the player ${JSON.stringify({
+          courseId: 'c-1',
+          title: 'Graphic Design Basics',
+          instructorList: instructorNames,
+          sectionRows: sections,
+        })}`,
+      ),
+    ).toBeTruthy();
+  });
+
+  it('does not count the same name under another identifier as owned', async () => {
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open();
+    await deliver([
+      { purchased_courses: [{ course_identifier: 'c-2', course_name: 'Graphic Design Basics' }] },
+    ]);
+    expect(screen.getByText('Buy Now')).toBeTruthy();
+  });
+
+  it('buys through the sheet and the confirmation, then takes the course out of the lists', async () => {
+    const course = values({ price: 1000, discount: 15 });
+    await cartBox.add(newCartItem(course));
+    await favoriteBox.add(newFavoriteItem(course));
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open({ price: 1000, discount: 15 });
+    await deliver([{ purchased_courses: [] }]);
+    expect(screen.getByText('View in cart')).toBeTruthy();
+
+    await press('Buy Now');
+    const sheet = within(screen.getByTestId('bottom-sheet'));
+    expect(sheet.getByText('Graphic Design Basics')).toBeTruthy();
+    expect(sheet.getByText('Ks 850')).toBeTruthy();
+    await press('Proceed To Pay');
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    expect(dialog().getByText('Payment Confirmation')).toBeTruthy();
+    expect(dialog().getByText('If you are sure to purchase the course, please click "Yes".')).toBeTruthy();
+
+    let paid!: (outcome: PaymentOutcome) => void;
+    mockPay.mockReturnValue(new Promise((resolve) => (paid = resolve)));
+    await press('Yes');
+    expect(mockPay).toHaveBeenCalledWith(
+      expect.objectContaining({ courseIdentifier: 'c-1', price: 1000, discount: 15 }),
+      expect.objectContaining({ userId: 'learner-1' }),
+    );
+    expect(screen.queryByText('Buy Now')).toBeNull();
+
+    await act(async () => paid({ kind: 'bought' }));
+    await elapse(400);
+    expect(dialog().getByText('Success')).toBeTruthy();
+    expect(dialog().getByText('Thanks for purchasing the course.')).toBeTruthy();
+    expect(cartBox.length).toBe(0);
+    expect(favoriteBox.length).toBe(0);
+    expect(cartStore.state.count).toBe(0);
+    await press('OK');
+    expect(screen.getByText('Buy Now')).toBeTruthy();
+  });
+
+  it.each<[string, PaymentOutcome, string]>([
+    [
+      'insufficient',
+      { kind: 'insufficient', balance: 500, netPrice: 850 },
+      'The course price is 850 but your current balance is 500.',
+    ],
+    [
+      'insufficient, grouped',
+      { kind: 'insufficient', balance: 1500.25, netPrice: 12000 },
+      'The course price is 12,000 but your current balance is 1,500.25.',
+    ],
+  ])('%s: the dialog with its amounts and a way to the top-up page', async (_case, outcome, body) => {
+    mockPay.mockResolvedValue(outcome);
+    await buyThroughConfirmation();
+    await elapse(400);
+    expect(dialog().getByText('Insufficient Balance')).toBeTruthy();
+    expect(dialog().getByText(body)).toBeTruthy();
+    expect(screen.getByText('Buy Now')).toBeTruthy();
+    await press('Top Up');
+    expect(screen.getByText('the top-up page')).toBeTruthy();
+  });
+
+  it.each<[PaymentOutcome['kind'], string]>([
+    ['failed', 'Something went wrong while buying a course!'],
+    ['owned', 'You already own this course.'],
+  ])('%s: a red snack bar, and "Buy Now" is back', async (kind, text) => {
+    mockPay.mockResolvedValue({ kind } as PaymentOutcome);
+    await buyThroughConfirmation();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Buy Now')).toBeTruthy();
+  });
+
+  it('"Yes" after a sign-out elsewhere asks to sign in and pays nothing', async () => {
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open({ price: 1000, discount: 15 });
+    await deliver([{ purchased_courses: [] }]);
+    await press('Buy Now');
+    await press('Proceed To Pay');
+    loginStore.dispatch(ActionsForSignedIn.no);
+    await press('Yes');
+    expect(dialog().getByText('Sign in to enroll in this course.')).toBeTruthy();
+    expect(mockPay).not.toHaveBeenCalled();
+  });
+
+  it.each<[EnrolmentOutcome, string]>([
+    [{ kind: 'enrolled' }, 'You have successfully enrolled the course, Graphic Design Basics'],
+    [{ kind: 'failed' }, 'Something went wrong while enrolling the course.'],
+  ])('enrols in a free course: %j', async (outcome, text) => {
+    let done!: (o: EnrolmentOutcome) => void;
+    mockEnroll.mockReturnValue(new Promise((resolve) => (done = resolve)));
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open({ price: 0, discount: 0 });
+    await deliver([{ purchased_courses: [] }]);
+    await press('Enroll');
+    expect(screen.queryByText('Enroll')).toBeNull();
+    await act(async () => done(outcome));
+    await elapse(400);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Enroll')).toBeTruthy();
+    expect(cartBox.length).toBe(0);
+  });
+
+  it('"Add to cart" publishes the new count and turns into "View in cart"', async () => {
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open();
+    await deliver([{ purchased_courses: [] }]);
+    await press('Add to cart');
+    expect(cartStore.state.count).toBe(1);
+    expect(screen.getByText('View in cart')).toBeTruthy();
+    expect(within(screen.getByLabelText('Cart')).getByText('1')).toBeTruthy();
+    await cartBox.clear();
+    await flush();
+    expect(screen.getByText('Add to cart')).toBeTruthy();
+  });
+});
+
+describe('the page body', () => {
+  const long = 'x'.repeat(130);
+  it.each([
+    [
+      'a description of 130 characters',
+      { course_description: long },
+      [`${long}...`, 'Show more'],
+      [`${long}`, 'Show less'],
+    ],
+    ['one of 131', { course_description: `${long}y` }, [`${long}...`], [`${long}y`]],
+    ['an empty one', { course_description: '' }, ['...', 'Show more'], ['Show less']],
+  ])('%s', async (_case, over, collapsed, expanded) => {
+    await open(over);
+    const toggle = () => within(screen.getByTestId('description toggle'));
+    const description = (text: string) =>
+      screen.getByText(text === 'Show more' || text === 'Show less' ? 'Graphic Design Basics' : text);
+    for (const text of collapsed)
+      expect(text.startsWith('Show') ? toggle().getByText(text) : description(text)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('description toggle'));
+    await flush();
+    for (const text of expanded)
+      expect(text.startsWith('Show') ? toggle().getByText(text) : description(text)).toBeTruthy();
+  });
+
+  it.each([
+    [0, [], null],
+    [4, ['o1', 'o2', 'o3', 'o4'], null],
+    [5, ['o1', 'o2', 'o3', 'o4'], 'Show More'],
+  ])('%i outcomes show %j and %s', async (n, shown, button) => {
+    await open({ will_learn: Array.from({ length: n }, (_, i) => `o${i + 1}`) });
+    expect(screen.queryByText("What you'll learn") !== null).toBe(n > 0);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('o5')).toBeNull();
+    if (button) {
+      await press(button);
+      expect(screen.getByText('o5')).toBeTruthy();
+      expect(screen.getByText('Show Less')).toBeTruthy();
+    } else {
+      expect(screen.queryByText('Show More')).toBeNull();
+    }
+  });
+
+  it.each([
+    [6, null],
+    [7, '1 more sections'],
+    [10, '4 more sections'],
+  ])('%i sections: six tiles and %s', async (n, button) => {
+    const sections = Array.from({ length: n }, (_, i) => ({
+      sec_id: i + 1,
+      name: `Part ${i + 1}`,
+      lessons: [],
+    }));
+    await open({ sections, section_count: 99 });
+    expect(screen.getByText('99 sections')).toBeTruthy();
+    expect(screen.getByTestId('ExpansionTile_5')).toBeTruthy();
+    expect(screen.queryByTestId('ExpansionTile_6')).toBeNull();
+    if (button) {
+      await press(button);
+      expect(screen.getByTestId('ExpansionTile_6')).toBeTruthy();
+      expect(screen.getByText('Curriculum')).toBeTruthy();
+    } else {
+      expect(screen.queryByText(/more sections/)).toBeNull();
+    }
+  });
+
+  it('opens a section onto its lesson names', async () => {
+    const sections = [{ sec_id: 3, name: 'Layers', lessons: [{ id: 1, lesson_name: 'Masks' }] }];
+    await open({ sections });
+    expect(screen.queryByText('Masks')).toBeNull();
+    await press('Section 3 - Layers');
+    expect(screen.getByText('Masks')).toBeTruthy();
+  });
+
+  it.each([
+    [['a'], null, null],
+    [['a', 'b'], ['a'], ['b']],
+    [
+      ['a', 'b', 'c', 'd', 'e'],
+      ['a', 'b'],
+      ['c', 'd', 'e'],
+    ],
+  ])('skills %j: rows %j and %j', async (skills, first, second) => {
+    await open({ skill_covered: skills });
+    expect(screen.queryByText('Skills Covered') !== null).toBe(first !== null);
+    if (!first || !second) return;
+    const chips = (row: number) =>
+      within(screen.getByTestId(`skill row ${row}`))
+        .getAllByText(/^[a-e]$/)
+        .map((t) => t.props.children);
+    expect(chips(1)).toEqual(first);
+    expect(chips(2)).toEqual(second);
+  });
+
+  it.each([
+    ['no chip for an empty tag', { is_hot_new: false, is_new: false }, null],
+    ['the compass for "Hot & New"', { is_hot_new: true, is_new: false }, 'Hot & New'],
+  ])('%s', async (_case, over, label) => {
+    await open(over);
+    for (const tag of ['Bestseller', 'Highest Rated', 'Hot & New', 'New']) {
+      expect(screen.queryByText(tag) !== null).toBe(tag === label);
+    }
+  });
+
+  it.each([
+    [4.5, 0, false],
+    [4, 1200, true],
+  ])('rating %d with %i learners: row shown %p', async (rating, learners, shown) => {
+    await open({ rating, learner_count: learners, rating_count: 1234 });
+    expect(screen.queryByText('(1,234 ratings) 1,200 learners') !== null).toBe(shown);
+    if (shown) expect(screen.getByText('4.0')).toBeTruthy();
+  });
+
+  it('shows the overview only beyond two characters, and both instructors after "Created by "', async () => {
+    await open({ course_overview: 'ab', instructor_names: ['Sophia Lin', 'May Thu'] });
+    expect(screen.queryByText('Course Overview')).toBeNull();
+    expect(screen.getByText('Sophia Lin, May Thu')).toBeTruthy();
+  });
+
+  it('shows the sticky bar only past half the screen height', async () => {
+    await open({ price: 15000, discount: 20 });
+    const half = Dimensions.get('window').height / 2;
+    const scroll = (y: number) =>
+      act(async () =>
+        fireEvent.scroll(screen.getByTestId('course page'), { nativeEvent: { contentOffset: { y, x: 0 } } }),
+      );
+    await scroll(half);
+    expect(screen.queryByTestId('sticky-bar')).toBeNull();
+    await scroll(half + 1);
+    const bar = within(screen.getByTestId('sticky-bar'));
+    expect(bar.getByText('Ks 12,000')).toBeTruthy();
+    expect(bar.getByText('Ks 15,000')).toBeTruthy();
+    expect(bar.queryByText('20.0 % Off')).toBeNull();
+    await scroll(10);
+    expect(screen.queryByTestId('sticky-bar')).toBeNull();
+  });
+
+  it('lists other courses of the same categories and opens one as a new page', async () => {
+    mockRecommended.mockResolvedValue([
+      courseRowFixture({
+        course_identifier: 'c-9',
+        course_name: 'Colour Theory',
+        category: ['Graphic Design'],
+      }),
+    ]);
+    await open();
+    expect(mockRecommended).toHaveBeenCalledWith(expect.anything(), 'Graphic Design Basics', [
+      'Graphic Design',
+    ]);
+    expect(screen.getByText('Recommended Courses')).toBeTruthy();
+    await press('Colour Theory');
+    expect(screen.getAllByText('Colour Theory').length).toBeGreaterThan(0);
+  });
+});

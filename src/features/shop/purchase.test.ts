@@ -1,0 +1,147 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { enrollInCourse, payForCourse, type CourseForPayment } from './purchase';
+import { entryTimestamp, purchasedCourseEntry } from './purchased_course_entry';
+
+type Answer = { data: unknown; error: unknown };
+
+/** A client that answers the learner's row read and the procedure calls as the case says. */
+function fakeClient(users: Answer, rpc: Answer = { data: 0, error: null }) {
+  const calls: { rpc: [string, Record<string, unknown>][]; reads: unknown[][] } = { rpc: [], reads: [] };
+  const client = {
+    from: (table: string) => ({
+      select: (columns: string) => ({
+        eq: async (column: string, value: string) => {
+          calls.reads.push([table, columns, column, value]);
+          return users;
+        },
+      }),
+    }),
+    rpc: async (name: string, params: Record<string, unknown>) => {
+      calls.rpc.push([name, params]);
+      return rpc;
+    },
+  } as unknown as SupabaseClient;
+  return { client, calls };
+}
+
+const course: CourseForPayment = {
+  courseIdentifier: 'c-1',
+  courseName: 'Course',
+  backdropImgUrl: 'IMG',
+  instructorNames: ['A', 'B'],
+  sections: [{ sec_id: 1, name: 'S', lessons: [] }],
+  price: 1000,
+  discount: 15,
+};
+
+const at = new Date(2025, 0, 2, 3, 4, 5, 6);
+const row = (over: Record<string, unknown> = {}) => ({ balance: '5000', purchased_courses: [], ...over });
+const ok = (data: unknown): Answer => ({ data, error: null });
+const refused = (code: string, details: string | null = null): Answer => ({
+  data: null,
+  error: { code, message: 'refused', details, hint: null },
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('payForCourse', () => {
+  it('reads the learner row by user_id, then sends the entry for the learner', async () => {
+    const { client, calls } = fakeClient(ok([row()]));
+    expect(await payForCourse(course, { client, userId: 'u-1', now: () => at })).toEqual({ kind: 'bought' });
+    expect(calls.reads).toEqual([['users', '*', 'user_id', 'u-1']]);
+    expect(calls.rpc).toEqual([
+      ['append_to_purchased_cours', { user_id_text: 'u-1', new_course: purchasedCourseEntry(course, at) }],
+    ]);
+  });
+
+  it.each([
+    ['no users row', ok([]), 'failed'],
+    ['two users rows', ok([row(), row()]), 'failed'],
+    ['a failed read', refused('PGRST000'), 'failed'],
+    ['a balance that is not a number', ok([row({ balance: 'lots' })]), 'failed'],
+    [
+      'a course the row already holds',
+      ok([row({ purchased_courses: [{ course_identifier: 'c-1' }] })]),
+      'owned',
+    ],
+    ['a balance below the net price', ok([row({ balance: 849.5 })]), 'insufficient'],
+  ])('%s: %s, and nothing is sent', async (_case, users, kind) => {
+    const { client, calls } = fakeClient(users);
+    expect(await payForCourse(course, { client, userId: 'u-1' })).toMatchObject({ kind });
+    expect(calls.rpc).toEqual([]);
+  });
+
+  it.each([
+    [
+      'insufficient, with the figures the backend saw',
+      refused('LM003', '{"balance": 20, "price": 900}'),
+      {
+        kind: 'insufficient',
+        balance: 20,
+        netPrice: 900,
+      },
+    ],
+    [
+      'insufficient, with the figures read when the backend gave none',
+      refused('LM003'),
+      {
+        kind: 'insufficient',
+        balance: 5000,
+        netPrice: 850,
+      },
+    ],
+    ['owned meanwhile', refused('LM002'), { kind: 'owned' }],
+    ['any other refusal fails', refused('42501'), { kind: 'failed' }],
+    [
+      'a call that does not reach the backend fails',
+      { data: null, error: new TypeError('fetch failed') },
+      {
+        kind: 'failed',
+      },
+    ],
+  ])('a refused payment: %s', async (_case, rpc, outcome) => {
+    const { client } = fakeClient(ok([row()]), rpc);
+    expect(await payForCourse(course, { client, userId: 'u-1' })).toEqual(outcome);
+  });
+});
+
+describe('enrollInCourse', () => {
+  it.each([
+    ['enrolled', ok([row({ balance: 0 })]), ok(0), 'enrolled'],
+    ['no users row', ok([]), ok(0), 'failed'],
+    ['the procedure refuses', ok([row()]), refused('LM001'), 'failed'],
+    ['already owned', ok([row({ purchased_courses: [{ course_identifier: 'c-1' }] })]), ok(0), 'owned'],
+  ])('%s', async (_case, users, rpc, kind) => {
+    const { client } = fakeClient(users, rpc);
+    expect(await enrollInCourse(course, { client, userId: 'u-1' })).toEqual({ kind });
+  });
+});
+
+describe('the purchased-course entry', () => {
+  it('has its keys in the course pages’ order, or with the sections last for the Cart screen', () => {
+    expect(Object.keys(purchasedCourseEntry(course, at))).toEqual([
+      'course_identifier',
+      'course_name',
+      'backdrop_image_url',
+      'instructors',
+      'sections',
+      'timestamp',
+      'progress',
+    ]);
+    const fromCart = purchasedCourseEntry(course, at, { sectionsLast: true });
+    expect(Object.keys(fromCart).slice(-3)).toEqual(['timestamp', 'progress', 'sections']);
+    expect(fromCart).toMatchObject({ instructors: ['A', 'B'], backdrop_image_url: 'IMG', progress: 0 });
+    expect(fromCart.instructors).not.toBe(course.instructorNames);
+  });
+
+  it.each([
+    [new Date(2025, 0, 2, 3, 4, 5, 6), '2025-01-02 03:04:05.006'],
+    [new Date(2024, 11, 31, 23, 59, 59, 999), '2024-12-31 23:59:59.999'],
+    [new Date(987, 5, 7, 0, 0, 0, 0), '0987-06-07 00:00:00.000'],
+  ])('writes the local time %s as %s', (date, text) => {
+    expect(entryTimestamp(date)).toBe(text);
+  });
+});

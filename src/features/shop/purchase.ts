@@ -1,0 +1,137 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { BackendError, query } from '../../core/backend/query';
+import { formatDecimal, netPrice } from '../../core/catalogue/display_rules';
+import { toRows } from '../../core/state/json_fields';
+import { logger } from '../../core/utils/logger';
+import { parseDecimal } from '../../core/utils/parse_number';
+import { isOwned, purchasedCoursesOf } from './price_block';
+import { purchasedCourseEntry, type CourseForEntry } from './purchased_course_entry';
+
+export const PAYMENT_CONFIRMATION = 'Payment Confirmation';
+export const PAYMENT_QUESTION = 'If you are sure to purchase the course, please click "Yes".';
+export const INSUFFICIENT_BALANCE = 'Insufficient Balance';
+export const BUY_FAILED = 'Something went wrong while buying a course!';
+export const BUY_SUCCEEDED = 'Thanks for purchasing the course.';
+export const ENROLL_FAILED = 'Something went wrong while enrolling the course.';
+export const ALREADY_OWNED = 'You already own this course.';
+
+/** The insufficient-balance dialog's body, both amounts in the decimal pattern. */
+export function insufficientBalanceText(balance: number, price: number): string {
+  return `The course price is ${formatDecimal(price)} but your current balance is ${formatDecimal(balance)}.`;
+}
+
+/** The enrolment's success body: the course name as the page got it, nothing after it. */
+export function enrolledText(courseName: string): string {
+  return `You have successfully enrolled the course, ${courseName}`;
+}
+
+export interface CourseForPayment extends CourseForEntry {
+  price: number;
+  discount: number;
+}
+
+export type PaymentOutcome =
+  | { kind: 'bought' }
+  | { kind: 'insufficient'; balance: number; netPrice: number }
+  | { kind: 'owned' }
+  | { kind: 'failed' };
+
+export type EnrolmentOutcome = { kind: 'enrolled' } | { kind: 'owned' } | { kind: 'failed' };
+
+export interface RoadOptions {
+  client: SupabaseClient;
+  /** The signed-in learner's auth identifier. */
+  userId: string;
+  /** The Cart screen writes the entry's sections last. */
+  sectionsLast?: boolean;
+  now?: () => Date;
+}
+
+function logFailure(what: string, e: unknown): void {
+  logger.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/** The learner's one `users` row; null when there is none or more than one. */
+async function learnerRow(client: SupabaseClient, userId: string): Promise<Record<string, unknown> | null> {
+  const rows = toRows(await query(client.from('users').select('*').eq('user_id', userId)));
+  return rows.length === 1 ? rows[0] : null;
+}
+
+function ownsCourse(row: Record<string, unknown>, courseIdentifier: string): boolean {
+  return isOwned(purchasedCoursesOf([row], []), courseIdentifier);
+}
+
+/** Asks the backend to add the course to the learner's courses, paying its net price. */
+function appendToPurchasedCourses(course: CourseForEntry, options: RoadOptions): PromiseLike<unknown> {
+  const entry = purchasedCourseEntry(course, (options.now ?? (() => new Date()))(), {
+    sectionsLast: options.sectionsLast,
+  });
+  return query(
+    options.client.rpc('append_to_purchased_cours', { user_id_text: options.userId, new_course: entry }),
+  );
+}
+
+/** The balance and price of a refusal for want of money, as the backend saw them. */
+function refusedFigures(e: BackendError): { balance: number; price: number } | null {
+  try {
+    const detail = JSON.parse(e.details ?? '') as { balance?: unknown; price?: unknown };
+    return { balance: parseDecimal(detail.balance), price: parseDecimal(detail.price) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Pays for a course from the wallet. The balance is read first so that a learner short of money
+ * hears so before anything is sent; the backend then prices the course from its row, checks the
+ * balance again, debits it, adds the entry and counts the learner, all in one transaction.
+ */
+export async function payForCourse(course: CourseForPayment, options: RoadOptions): Promise<PaymentOutcome> {
+  const net = netPrice(course.price, course.discount);
+  let balance = 0;
+  try {
+    const row = await learnerRow(options.client, options.userId);
+    if (!row) {
+      logger.debug('Buying: no single users row for the learner');
+      return { kind: 'failed' };
+    }
+    if (ownsCourse(row, course.courseIdentifier)) return { kind: 'owned' };
+    balance = parseDecimal(row['balance']);
+    if (balance < net) return { kind: 'insufficient', balance, netPrice: net };
+    await appendToPurchasedCourses(course, options);
+    return { kind: 'bought' };
+  } catch (e) {
+    // Spent elsewhere between the read and the payment, or the price went up meanwhile.
+    if (e instanceof BackendError && e.code === 'LM003') {
+      const figures = refusedFigures(e);
+      return figures
+        ? { kind: 'insufficient', balance: figures.balance, netPrice: figures.price }
+        : { kind: 'insufficient', balance, netPrice: net };
+    }
+    if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
+    logFailure('Buying a course', e);
+    return { kind: 'failed' };
+  }
+}
+
+/** Enrols the learner in a free course: the same entry through the same procedure, no money. */
+export async function enrollInCourse(
+  course: CourseForEntry,
+  options: RoadOptions,
+): Promise<EnrolmentOutcome> {
+  try {
+    const row = await learnerRow(options.client, options.userId);
+    if (!row) {
+      logger.debug('Enrolling: no single users row for the learner');
+      return { kind: 'failed' };
+    }
+    if (ownsCourse(row, course.courseIdentifier)) return { kind: 'owned' };
+    await appendToPurchasedCourses(course, options);
+    return { kind: 'enrolled' };
+  } catch (e) {
+    if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
+    logFailure('Enrolling in a course', e);
+    return { kind: 'failed' };
+  }
+}

@@ -1,0 +1,73 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { startDevBackend, type DevBackend } from '../../core/backend/dev_backend.test_helpers';
+import { redeemTopupCode, topupSnackBar, validateTopupCode } from './topup';
+
+const catalogue = {
+  topup_codes: [
+    { code: '6000000000000001', amount: 2500.5 },
+    { code: '6000000000000002', amount: 300 },
+    { code: '6000000000000003', amount: 100 },
+  ],
+};
+
+let backend: DevBackend;
+
+beforeAll(async () => {
+  backend = await startDevBackend();
+  await backend.loadCatalogue(catalogue);
+}, 120000);
+
+afterAll(async () => {
+  await backend?.close();
+});
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+async function balanceOf(client: SupabaseClient): Promise<unknown> {
+  const { data, error } = await client.from('users').select('balance');
+  if (error) throw error;
+  return (data[0] as { balance: unknown }).balance;
+}
+
+// The field's message, or the snack bar of the answer, as the page shows them.
+async function submit(client: SupabaseClient, text: string) {
+  const message = validateTopupCode(text);
+  return message !== null
+    ? { field: message }
+    : { snackBar: topupSnackBar(await redeemTopupCode(client, text)) };
+}
+
+describe('a top-up code', () => {
+  it.each([
+    ['empty', '', false, { field: "Topup code can't be emptyed." }, 0],
+    ['short', '600000000000000', false, { field: 'Invalid Topup Code' }, 0],
+    ['unknown', '9999999999999999', false, { snackBar: { text: 'Invalid Topup Code', kind: 'failure' } }, 0],
+    ['used', '6000000000000003', true, { snackBar: { text: 'Invalid Topup Code', kind: 'failure' } }, 0],
+    [
+      'valid',
+      '6000000000000001',
+      false,
+      { snackBar: { text: 'Successfully deposited!', kind: 'success' } },
+      2500.5,
+    ],
+  ])('%s', async (_case, text, usedBefore, shown, balance) => {
+    if (usedBefore) await redeemTopupCode((await backend.signedInLearner()).client, text);
+    const { client } = await backend.signedInLearner();
+    expect(await submit(client, text)).toEqual(shown);
+    expect(await balanceOf(client)).toBe(balance);
+  });
+
+  it('gives the new balance, and a second learner nothing for the same code', async () => {
+    const first = await backend.signedInLearner();
+    expect(await redeemTopupCode(first.client, '6000000000000002')).toEqual({
+      kind: 'deposited',
+      balance: 300,
+    });
+    const second = await backend.signedInLearner();
+    expect(await redeemTopupCode(second.client, '6000000000000002')).toEqual({ kind: 'invalid' });
+    expect(await balanceOf(second.client)).toBe(0);
+  });
+});

@@ -1,0 +1,747 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { ReactNode, useReducer, useState } from 'react';
+import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, Divider, IconButton } from 'react-native-paper';
+
+import { Query } from '../../core/backend/query_view';
+import { currentUser, supabase } from '../../core/backend/supabase';
+import { useRowStream } from '../../core/backend/use_row_stream';
+import { badgeColor, formatDecimal, instructorText } from '../../core/catalogue/display_rules';
+import type { CourseDetailsValues } from '../../core/catalogue/course_row';
+import { useNavigator, type Navigator } from '../../core/navigation/pages';
+import { loginStore } from '../../core/state/login_store';
+import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import { cabinFace } from '../../core/theme/fonts';
+import { Text } from '../../core/theme/text';
+import { colors, lumoraTheme } from '../../core/theme/theme';
+import { showAlertDialog } from '../../core/ui/dialogs';
+import { useBoxListenable } from '../../nesk_app/use_box_listenable';
+import { fetchCoursePageRecommendations } from '../catalogue/queries';
+import { AllRecommendedCourses } from '../screens/all_recommended_courses';
+import { AllSections } from '../screens/all_sections';
+import { CartScreen } from '../screens/cart_screen';
+import { WatchPreview } from '../screens/watch_preview';
+import { WatchVideos } from '../screens/watch_videos';
+import { CourseLists, type CourseRecordValues } from '../shop/course_lists';
+import { priceBlockForm, PurchasedCourses } from '../shop/price_block';
+import { useEnrolmentRoad, usePurchaseRoad } from '../shop/purchase_road';
+import { shareCourse } from '../shop/share_course';
+import { CartAction } from './cart_button';
+import { InstructorWidget } from './instructor_widget';
+import { NetworkImage } from './network_image';
+import { PageAppBar } from './page_app_bar';
+import { RecommendedShimmer } from './catalogue_shimmers';
+import { CourseRowCard, useOpenCourse } from './course_row_tiles';
+import { decryptedLink, StarBar } from './course_tile_parts';
+import { CurriculumLine, SectionTile } from './section_tile';
+import { showSignInRequiredDialog, signInRequiredText } from './sign_in_required_dialog';
+import { VectorAnimation } from './vector_animation';
+
+/** The values a course page shows, with the two numbers it writes in a page's own text form. */
+export interface CoursePageValues extends CourseDetailsValues {
+  /** The rating beside the stars. */
+  ratingText: string;
+  /** The discount before " % Off". */
+  discountText: string;
+}
+
+/** How the page by identifier differs in look. */
+export interface CoursePageLook {
+  /** Bounces at its ends, and shows circular indicators in the signed-in block. */
+  fetched: boolean;
+}
+
+const DESCRIPTION_HEAD = 130;
+const FIRST_SECTIONS = 6;
+const FIRST_OUTCOMES = 4;
+const BUY_NOW_SIGN_IN = signInRequiredText('enroll now');
+const CONFIRM_SIGN_IN = signInRequiredText('enroll');
+const ENROLL_SIGN_IN = signInRequiredText('enroll freely');
+
+/** The head and the rest of a description, cut after 130 characters. */
+export function splitDescription(text: string): { head: string; tail: string } {
+  return text.length <= DESCRIPTION_HEAD
+    ? { head: text, tail: '' }
+    : { head: text.slice(0, DESCRIPTION_HEAD), tail: text.slice(DESCRIPTION_HEAD) };
+}
+
+/** The two rows of skill chips: the first ⌊n/2⌋ skills, then the rest. */
+export function skillRows(skills: readonly string[]): [string[], string[]] {
+  const first = Math.floor(skills.length / 2);
+  return [skills.slice(0, first), skills.slice(first)];
+}
+
+/** Whether the sticky bar shows at a scroll offset: strictly below half the screen's height. */
+export function isBottomBarShownAt(offset: number): boolean {
+  return offset > Dimensions.get('window').height / 2;
+}
+
+/**
+ * The scroll listener of a course page: every scroll step renders the page again, not only a
+ * change of the bar, so the page's requests are made again as it scrolls.
+ */
+export function useBottomBarScroll(): { isBottomBarShown: boolean; onScroll: (offset: number) => void } {
+  const [isBottomBarShown, setBottomBarShown] = useState(false);
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  return {
+    isBottomBarShown,
+    onScroll: (offset) => {
+      setBottomBarShown(isBottomBarShownAt(offset));
+      rerender();
+    },
+  };
+}
+
+const TAG_ICONS: Record<string, React.ComponentProps<typeof MaterialIcons>['name']> = {
+  Bestseller: 'stacked-line-chart',
+  'Highest Rated': 'local-fire-department',
+  'Hot & New': 'explore',
+  New: 'near-me',
+};
+
+/**
+ * The body of both course pages, with its app bar and sticky bar. `isBottomBarShown` and
+ * `onScroll` belong to the page that holds it, which re-renders at each scroll step.
+ */
+export function CoursePage({
+  values,
+  look,
+  isBottomBarShown,
+  onScroll,
+}: {
+  values: CoursePageValues;
+  look: CoursePageLook;
+  isBottomBarShown: boolean;
+  onScroll: (offset: number) => void;
+}) {
+  const navigator = useNavigator();
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [lists] = useState(() => {
+    const made = new CourseLists(values.courseName, {
+      signInRequired: (action) => showSignInRequiredDialog(navigator, signInRequiredText(action)),
+      warn: (text, onOk) => {
+        const dialog = showAlertDialog({
+          message: text,
+          actions: [{ label: 'OK', keepOpen: true, onPress: () => onOk(() => dialog.close()) }],
+        });
+      },
+      changed: rerender,
+    });
+    made.open();
+    return made;
+  });
+  lists.detectInCart();
+  const [purchased] = useState(() => new PurchasedCourses());
+
+  const purchase = usePurchaseRoad({
+    navigator,
+    signInTexts: { buy: BUY_NOW_SIGN_IN, confirm: CONFIRM_SIGN_IN },
+    onBought: () => lists.removeAfterPurchase(),
+  });
+  const enrolment = useEnrolmentRoad(navigator, ENROLL_SIGN_IN);
+
+  const record: CourseRecordValues = values;
+  const actions: PriceActions = {
+    buyNow: () => purchase.buyNow(values),
+    enroll: () => enrolment.enroll(values),
+    addToCart: () => lists.pressAddToCart(record),
+    addToWishlist: () => lists.pressAddToWishlist(record),
+    viewInCart: () => navigator.push(CartScreen),
+    watchVideos: () =>
+      navigator.push(WatchVideos, {
+        courseId: values.courseIdentifier,
+        title: values.courseName,
+        instructorList: values.instructorNames,
+        sectionRows: values.sections,
+      }),
+  };
+  const state: PriceState = {
+    values,
+    look,
+    lists,
+    purchased,
+    isBuying: purchase.isBuying,
+    isEnrolling: enrolment.isEnrolling,
+    actions,
+  };
+
+  return (
+    <StoreProvider store={loginStore}>
+      <StoreConnector
+        converter={(s: { isSignedIn: boolean }) => s.isSignedIn}
+        builder={(isSignedIn) => (
+          <View style={styles.page}>
+            <PageAppBar
+              actions={
+                <>
+                  <IconButton
+                    icon="share-variant"
+                    accessibilityLabel="Share"
+                    onPress={() => void shareCourse(values.courseName, values.instructorNames)}
+                  />
+                  <CartAction isSignedIn={isSignedIn} />
+                </>
+              }
+            />
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.body}
+              bounces={look.fetched}
+              overScrollMode={look.fetched ? 'always' : 'never'}
+              scrollEventThrottle={16}
+              onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
+              testID="course page"
+            >
+              <Body values={values} navigator={navigator}>
+                <PriceBlock state={state} isSignedIn={isSignedIn} />
+              </Body>
+            </ScrollView>
+            {isBottomBarShown ? (
+              <StickyBar state={state} isSignedIn={isSignedIn} />
+            ) : (
+              <View style={styles.none} />
+            )}
+            {purchase.sheet}
+          </View>
+        )}
+      />
+    </StoreProvider>
+  );
+}
+
+interface PriceActions {
+  buyNow(): void;
+  enroll(): void;
+  addToCart(): void;
+  addToWishlist(): void;
+  viewInCart(): void;
+  watchVideos(): void;
+}
+
+interface PriceState {
+  values: CoursePageValues;
+  look: CoursePageLook;
+  lists: CourseLists;
+  purchased: PurchasedCourses;
+  isBuying: boolean;
+  isEnrolling: boolean;
+  actions: PriceActions;
+}
+
+function Body({
+  values,
+  navigator,
+  children,
+}: {
+  values: CoursePageValues;
+  navigator: Navigator;
+  children: ReactNode;
+}) {
+  const { width, height } = Dimensions.get('window');
+  const [collapsed, setCollapsed] = useState(true);
+  const [outcomesExpanded, setOutcomesExpanded] = useState(false);
+  const { head, tail } = splitDescription(values.courseDescription);
+  const [firstSkills, secondSkills] = skillRows(values.skillCovered);
+  const extraSections = values.sections.length - FIRST_SECTIONS;
+  const shownOutcomes =
+    values.willLearn.length > FIRST_OUTCOMES && !outcomesExpanded
+      ? values.willLearn.slice(0, FIRST_OUTCOMES)
+      : values.willLearn;
+  const showsRating = values.rating > 0 && values.learnerCount > 0;
+
+  return (
+    <View>
+      <Pressable
+        onPress={() =>
+          navigator.push(WatchPreview, {
+            videoLink: values.previewVideoUrl,
+            subtitleLinks: values.previewVideoSrtFile,
+          })
+        }
+        style={[styles.backdrop, { height: height / 4, width: width - 32 }]}
+        accessibilityRole="button"
+        testID="course-backdrop"
+      >
+        <NetworkImage
+          uri={decryptedLink(values.backdropImgUrl)}
+          style={StyleSheet.absoluteFill}
+          loaderWidth={60}
+        />
+        <View style={styles.shade}>
+          <MaterialIcons name="play-arrow" size={56} color={colors.white} />
+          <Text style={styles.previewText}>Preview This Course</Text>
+        </View>
+      </Pressable>
+
+      <Text style={styles.title}>{values.courseName}</Text>
+
+      <Text style={styles.description}>{collapsed ? `${head}...` : head + tail}</Text>
+      <Pressable
+        onPress={() => setCollapsed((c) => !c)}
+        accessibilityRole="button"
+        testID="description toggle"
+      >
+        <Text style={styles.toggle}>{collapsed ? 'Show more' : 'Show less'}</Text>
+      </Pressable>
+
+      {values.tag !== '' ? (
+        <View style={styles.tagRow}>
+          <Chip
+            style={[styles.tag, { backgroundColor: badgeColor(values.tag) }]}
+            textStyle={cabinFace('400')}
+            icon={
+              TAG_ICONS[values.tag]
+                ? ({ size }) => (
+                    <MaterialIcons name={TAG_ICONS[values.tag]} size={size} color={colors.black} />
+                  )
+                : undefined
+            }
+          >
+            {values.tag}
+          </Chip>
+        </View>
+      ) : null}
+
+      {showsRating ? (
+        <View style={styles.rating} testID="rating-row">
+          <View style={styles.ratingLine}>
+            <Text style={styles.ratingValue}>{values.ratingText}</Text>
+            <StarBar rating={values.rating} size={18} />
+          </View>
+          <Text>{`(${formatDecimal(values.ratingCount)} ratings) ${formatDecimal(values.learnerCount)} learners`}</Text>
+        </View>
+      ) : null}
+
+      <Text style={styles.createdBy}>
+        {'Created by '}
+        <Text style={styles.instructors}>{instructorText(values.instructorNames)}</Text>
+      </Text>
+      <View style={styles.fact}>
+        <MaterialIcons name="info-outline" size={18} color={colors.black} />
+        <Text style={styles.factText}>{`Last Updated ${values.lastUpdatedDate}`}</Text>
+      </View>
+      <View style={styles.fact}>
+        <MaterialIcons name="language" size={18} color={colors.black} />
+        <Text style={styles.factText}>{values.teachingLanguage}</Text>
+      </View>
+
+      {children}
+
+      {values.willLearn.length > 0 ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>What you&apos;ll learn</Text>
+          {shownOutcomes.map((outcome, i) => (
+            <View key={i} style={styles.listRow}>
+              <MaterialIcons name="check" size={18} color={colors.black} />
+              <Text style={styles.listText}>{outcome}</Text>
+            </View>
+          ))}
+          {values.willLearn.length > FIRST_OUTCOMES ? (
+            <Button mode="text" onPress={() => setOutcomesExpanded((e) => !e)} labelStyle={cabinFace('400')}>
+              {outcomesExpanded ? 'Show Less' : 'Show More'}
+            </Button>
+          ) : null}
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <Text style={styles.heading}>Curriculum</Text>
+        <CurriculumLine
+          sectionCount={values.sectionCount}
+          lectureCount={values.lectureCount}
+          totalLength={values.totalLength}
+        />
+        {values.sections.slice(0, FIRST_SECTIONS).map((section, i) => (
+          <SectionTile key={`ExpansionTile_${i}`} section={section} index={i} />
+        ))}
+        {extraSections > 0 ? (
+          <Button
+            mode="outlined"
+            style={styles.moreSections}
+            labelStyle={cabinFace('700')}
+            onPress={() =>
+              navigator.push(AllSections, {
+                sectionCount: values.sectionCount,
+                lectureCount: values.lectureCount,
+                totalLength: values.totalLength,
+                sections: values.sections,
+              })
+            }
+          >
+            {`${extraSections} more sections`}
+          </Button>
+        ) : null}
+      </View>
+
+      <View style={styles.section}>
+        <Text style={styles.heading}>Requirements</Text>
+        {values.requirements.map((requirement, i) => (
+          <View key={i} style={styles.listRow}>
+            <MaterialIcons name="circle" size={8} color={colors.grey} style={styles.bullet} />
+            <Text style={styles.listText}>{requirement}</Text>
+          </View>
+        ))}
+      </View>
+
+      {values.courseOverview.length > 2 ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>Course Overview</Text>
+          <Text style={styles.overview}>{values.courseOverview}</Text>
+        </View>
+      ) : null}
+
+      {values.skillCovered.length >= 2 ? (
+        <View style={styles.section}>
+          <Text style={styles.heading}>Skills Covered</Text>
+          <ScrollView horizontal style={styles.skills} showsHorizontalScrollIndicator={false}>
+            <View>
+              {[firstSkills, secondSkills].map((row, r) => (
+                <View key={r} style={styles.skillRow} testID={`skill row ${r + 1}`}>
+                  {row.map((skill, i) => (
+                    <Chip key={i} style={styles.skill} textStyle={cabinFace('700')}>
+                      {skill}
+                    </Chip>
+                  ))}
+                </View>
+              ))}
+            </View>
+          </ScrollView>
+        </View>
+      ) : null}
+
+      <View style={styles.section}>
+        <Text style={styles.heading}>Instructor</Text>
+        {values.instructorNames.map((name, i) => (
+          <InstructorWidget
+            key={i}
+            instructorName={name}
+            instructorRank={values.instructorRanks[i] ?? ''}
+            profilePictureUrl={values.instructorProfilePictures[i] ?? ''}
+            instructorDescriptions={values.instructorDescriptions}
+          />
+        ))}
+      </View>
+
+      <RecommendedStrip category={values.category} courseName={values.courseName} navigator={navigator} />
+      <View style={styles.foot} />
+    </View>
+  );
+}
+
+function RecommendedStrip({
+  category,
+  courseName,
+  navigator,
+}: {
+  category: readonly string[];
+  courseName: string;
+  navigator: Navigator;
+}) {
+  const open = useOpenCourse();
+  return (
+    <Query
+      ask={() => fetchCoursePageRecommendations(supabase, courseName, category)}
+      placeholder={<RecommendedShimmer />}
+    >
+      {(rows) =>
+        rows.length === 0 ? null : (
+          <View style={styles.section}>
+            <View style={styles.stripHead}>
+              <Text style={styles.heading}>Recommended Courses</Text>
+              <Button
+                mode="text"
+                labelStyle={cabinFace('400')}
+                onPress={() =>
+                  navigator.push(AllRecommendedCourses, {
+                    viewedCourseName: courseName,
+                    viewedCategories: [...category],
+                  })
+                }
+              >
+                See All
+              </Button>
+            </View>
+            <Divider />
+            <ScrollView horizontal style={styles.strip} showsHorizontalScrollIndicator={false}>
+              {rows.map((row, i) => (
+                <CourseRowCard key={String(row['id'] ?? i)} row={row} onOpen={open} large />
+              ))}
+            </ScrollView>
+          </View>
+        )
+      }
+    </Query>
+  );
+}
+
+function Busy({ animated, color }: { animated: boolean; color?: string }) {
+  return animated ? (
+    <View style={styles.busy}>
+      <VectorAnimation asset="assets/loading.json" width={48} />
+    </View>
+  ) : (
+    <ActivityIndicator style={styles.busy} color={color} />
+  );
+}
+
+function PrimaryButton({ label, icon, onPress }: { label: string; icon?: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="contained"
+      buttonColor={colors.accent}
+      textColor={colors.white}
+      icon={icon}
+      style={styles.primary}
+      labelStyle={cabinFace('400')}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function ListButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="outlined"
+      textColor={colors.black}
+      style={[styles.listButton, { width: Dimensions.get('window').width / 2.2 }]}
+      labelStyle={cabinFace('400')}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** Signed in, the learner's row tells whether the course is owned; signed out, it never is. */
+function PriceBlock({ state, isSignedIn }: { state: PriceState; isSignedIn: boolean }) {
+  return (
+    <View testID="price block">
+      {isSignedIn ? (
+        <StreamedBlock state={state} />
+      ) : (
+        <BlockForm state={state} owned={false} followsCart={false} />
+      )}
+    </View>
+  );
+}
+
+function useOwnership(state: PriceState): boolean | undefined {
+  const userId = currentUser()?.id;
+  const { rows } = useRowStream(
+    supabase,
+    userId ? { table: 'users', eq: { column: 'user_id', value: userId } } : null,
+  );
+  if (!rows) return undefined;
+  return state.purchased.take(rows, state.values.courseIdentifier);
+}
+
+function StreamedBlock({ state }: { state: PriceState }) {
+  const owned = useOwnership(state);
+  if (owned === undefined) return <Busy animated />;
+  return <BlockForm state={state} owned={owned} followsCart />;
+}
+
+function BlockForm({
+  state,
+  owned,
+  followsCart,
+}: {
+  state: PriceState;
+  owned: boolean;
+  followsCart: boolean;
+}) {
+  const { values, look, actions, lists } = state;
+  const form = priceBlockForm({
+    owned,
+    price: values.price,
+    discount: values.discount,
+    discountText: values.discountText,
+    prefix: 'MMK ',
+  });
+  // The signed-in block of the page by identifier and the signed-out block use circular indicators.
+  const animated = followsCart && !look.fetched;
+  if (form.kind === 'owned') {
+    return (
+      <View style={styles.block}>
+        <PrimaryButton label="Watch Videos" icon="video-box" onPress={actions.watchVideos} />
+      </View>
+    );
+  }
+  if (form.kind === 'free') {
+    return (
+      <View style={styles.block}>
+        <Text style={styles.free}>Free</Text>
+        {state.isEnrolling ? (
+          <Busy animated={animated} />
+        ) : (
+          <PrimaryButton label="Enroll" onPress={actions.enroll} />
+        )}
+      </View>
+    );
+  }
+  return (
+    <View style={styles.block}>
+      <Text numberOfLines={1} ellipsizeMode="tail">
+        {form.net !== null ? <Text style={styles.net}>{`${form.net} `}</Text> : null}
+        <Text style={form.net !== null ? styles.struck : styles.full}>{form.full}</Text>
+      </Text>
+      {form.discountLine !== null ? (
+        <View style={styles.discount}>
+          <MaterialIcons name="discount" size={18} color={colors.accent} />
+          <Text style={styles.discountText}>{form.discountLine}</Text>
+        </View>
+      ) : null}
+      {state.isBuying ? (
+        <Busy animated={animated} color={look.fetched && followsCart ? colors.green : undefined} />
+      ) : (
+        <PrimaryButton label="Buy Now" onPress={actions.buyNow} />
+      )}
+      <View style={styles.listButtons}>
+        {followsCart ? (
+          <FollowingCartButton lists={lists} actions={actions} />
+        ) : (
+          <ListButton
+            label={lists.isInCart ? 'View in cart' : 'Add to cart'}
+            onPress={lists.isInCart ? actions.viewInCart : actions.addToCart}
+          />
+        )}
+        <ListButton
+          label={lists.isWishlisted ? 'Wishlisted' : 'Add to wishlist'}
+          onPress={lists.isWishlisted ? () => undefined : actions.addToWishlist}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Re-rendered at each change of the cart box, whichever page made it. */
+function FollowingCartButton({ lists, actions }: { lists: CourseLists; actions: PriceActions }) {
+  useBoxListenable(lists.cartBox);
+  const inCart = lists.followCart();
+  return (
+    <ListButton
+      label={inCart ? 'View in cart' : 'Add to cart'}
+      onPress={inCart ? actions.viewInCart : actions.addToCart}
+    />
+  );
+}
+
+function StickyBar({ state, isSignedIn }: { state: PriceState; isSignedIn: boolean }) {
+  return (
+    <View style={styles.bar} testID="sticky-bar">
+      {isSignedIn ? <StreamedBar state={state} /> : <BarForm state={state} owned={false} />}
+    </View>
+  );
+}
+
+function StreamedBar({ state }: { state: PriceState }) {
+  const owned = useOwnership(state);
+  if (owned === undefined) return <Busy animated />;
+  return <BarForm state={state} owned={owned && loginStore.state.isSignedIn} />;
+}
+
+function BarForm({ state, owned }: { state: PriceState; owned: boolean }) {
+  const { values, actions } = state;
+  const { width } = Dimensions.get('window');
+  const form = priceBlockForm({
+    owned,
+    price: values.price,
+    discount: values.discount,
+    discountText: values.discountText,
+    prefix: 'Ks ',
+  });
+  if (form.kind === 'owned')
+    return <PrimaryButton label="Watch Videos" icon="video-box" onPress={actions.watchVideos} />;
+  if (form.kind === 'free') {
+    return (
+      <View style={styles.barRow}>
+        <Text style={styles.free}>Free</Text>
+        <View style={{ width: width / 1.5 }}>
+          {state.isEnrolling ? (
+            <Busy animated={false} />
+          ) : (
+            <PrimaryButton label="Enroll" onPress={actions.enroll} />
+          )}
+        </View>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.barRow}>
+      <View>
+        {form.net !== null ? <Text style={styles.barNet}>{form.net}</Text> : null}
+        <Text style={form.net !== null ? styles.struck : styles.barFull}>{form.full}</Text>
+      </View>
+      <View style={{ width: width / 2 }}>
+        {state.isBuying ? (
+          <Busy animated={false} />
+        ) : (
+          <PrimaryButton label="Buy Now" onPress={actions.buyNow} />
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: lumoraTheme.colors.background },
+  scroll: { flex: 1 },
+  body: { paddingHorizontal: 16, paddingBottom: 16 },
+  none: { width: 0, height: 0 },
+  backdrop: { borderRadius: 12, overflow: 'hidden', marginTop: 8 },
+  shade: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  previewText: { color: colors.white, fontSize: 16, fontWeight: '700' },
+  title: { fontSize: 22, fontWeight: '700', marginTop: 16 },
+  description: { color: colors.grey, marginTop: 8, lineHeight: 20 },
+  toggle: { color: colors.accent, fontWeight: '700', marginTop: 4 },
+  tagRow: { flexDirection: 'row', marginTop: 8 },
+  tag: { transform: [{ scale: 0.9 }] },
+  rating: { marginTop: 8 },
+  ratingLine: { flexDirection: 'row', alignItems: 'center' },
+  ratingValue: { fontWeight: '900', marginRight: 6 },
+  createdBy: { marginTop: 8 },
+  instructors: { color: colors.accent, fontWeight: '900' },
+  fact: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  factText: { marginLeft: 6 },
+  block: { marginTop: 16 },
+  free: { fontSize: 24, fontWeight: '700' },
+  net: { fontSize: 22, fontWeight: '900', color: colors.black },
+  full: { fontSize: 22, color: colors.black },
+  struck: { fontSize: 15, color: colors.grey, textDecorationLine: 'line-through' },
+  discount: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  discountText: { color: colors.accent, marginLeft: 4 },
+  primary: { borderRadius: 6, marginTop: 10 },
+  busy: { alignSelf: 'center', marginTop: 10 },
+  listButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
+  listButton: { borderRadius: 6, borderColor: colors.black, borderWidth: 1, backgroundColor: colors.white },
+  section: { marginTop: 20 },
+  heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
+  listRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
+  listText: { flex: 1, marginLeft: 8 },
+  bullet: { marginTop: 6 },
+  moreSections: { borderRadius: 12, marginTop: 8 },
+  overview: { color: colors.grey, fontWeight: '300' },
+  skills: { height: 100 },
+  skillRow: { flexDirection: 'row', marginVertical: 4 },
+  skill: { borderRadius: 16, marginRight: 8 },
+  stripHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  strip: { height: 330, marginTop: 8 },
+  foot: { height: 80 },
+  bar: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: lumoraTheme.colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.grey300,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  barNet: { fontWeight: '700', fontSize: 17 },
+  barFull: { fontSize: 17, color: colors.black },
+});
