@@ -49,6 +49,14 @@ export async function waitForShell(page: Page): Promise<void> {
   await page.getByTestId('tab Featured').waitFor(SLOW);
 }
 
+/** The part of the screen that the page on top shows: pages beneath stay in the document. */
+export const top = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true').last();
+
+/** Taps the text as the page on top shows it. */
+export async function tapText(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).locator('visible=true').last().click();
+}
+
 /** Selects a tab of the shell by its label. */
 export async function openTab(
   page: Page,
@@ -218,9 +226,9 @@ export async function newTopupCode(amount: number): Promise<string> {
   return code;
 }
 
-/** The back arrow of the page on top. */
+/** The back arrow of the page on top: the pages beneath keep theirs in the document. */
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await page.getByRole('button', { name: 'Back', exact: true }).locator('visible=true').last().click();
 }
 
 /** Closes pages until the shell's tab bar shows. */

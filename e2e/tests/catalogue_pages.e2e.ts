@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, withPage } from '../browser';
-import { openShell } from '../roads';
+import { goBack, openShell, tapText, top } from '../roads';
 
 const SLOW = { timeout: 20000 };
 
@@ -16,17 +16,6 @@ before(async () => {
 after(async () => {
   await session?.close();
 });
-
-/** The part of the screen that the page on top shows. */
-const top = (page: Page, testId: string) => page.getByTestId(testId).locator('visible=true').last();
-
-async function tapText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).locator('visible=true').last().click();
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByLabel('Back', { exact: true }).locator('visible=true').last().click();
-}
 
 async function tileNames(page: Page, container: string): Promise<string[]> {
   const tiles = top(page, container).getByTestId('item tile');
@@ -61,7 +50,7 @@ test('from a topic to a category, its badge filter, a subcategory and its empty 
     await badge.getByText('Typography that Works', { exact: true }).waitFor(SLOW);
     assert.equal(await badge.getByTestId('item tile').count(), 1);
 
-    await back(page);
+    await goBack(page);
     await tapText(page, 'Logo Design');
     const subcategory = top(page, 'subcategory page');
     await subcategory.getByText('Courses in Logo Design', { exact: true }).waitFor(SLOW);
@@ -84,9 +73,9 @@ test('the lists behind "See All": all categories, all softwares, all courses; a 
     await top(page, 'category page').getByText('Courses for UI/UX Design', { exact: true }).waitFor(SLOW);
     await tapText(page, 'See all');
     await page.getByText('Subcategories in UI/UX Design', { exact: true }).waitFor(SLOW);
-    await back(page);
-    await back(page);
-    await back(page);
+    await goBack(page);
+    await goBack(page);
+    await goBack(page);
 
     await tapText(page, 'Figma');
     const software = top(page, 'software page');
@@ -97,7 +86,7 @@ test('the lists behind "See All": all categories, all softwares, all courses; a 
       'Prototyping in Figma',
       'User Research Made Simple',
     ]);
-    await back(page);
+    await goBack(page);
 
     await top(page, 'topic page').getByText('Courses', { exact: true }).waitFor(SLOW);
     await top(page, 'topic page').getByTestId('see all cell').click();

@@ -70,24 +70,19 @@ test('the shell: five tabs in their order, each showing its screen', async () =>
       xs,
       'tabs left to right',
     );
-    // The catalogue tabs show their own screens, the Wishlist its empty list, the Account tab
-    // signed out the sign-in page; the others are still placeholders.
-    const ownScreen: Partial<Record<(typeof TABS)[number], string>> = {
+    // Signed out, each tab shows its own screen: the catalogue's, My Learning's way to the
+    // topics, the Wishlist's empty list, the sign-in page.
+    const ownScreen: Record<(typeof TABS)[number], string> = {
       Featured: 'Browse',
       Search: 'Browse Topics',
+      'My Learning': 'What will you learn first?',
       Wishlist: 'Want to save something for that?',
       Account: 'Sign in with email',
     };
     for (const label of [...TABS].reverse()) {
       await openTab(page, label);
-      const own = ownScreen[label];
-      if (own) await page.getByText(own, { exact: true }).waitFor();
-      else await page.getByTestId('placeholder').getByText(label, { exact: true }).waitFor();
-      assert.equal(
-        await page.getByTestId('placeholder').count(),
-        own ? 0 : 1,
-        'only the selected screen is shown',
-      );
+      await page.getByText(ownScreen[label], { exact: true }).waitFor();
+      assert.equal(await page.getByTestId('placeholder').count(), 0, 'no placeholder is left');
       if (label !== 'Account') {
         assert.equal(await page.getByText('Sign in with email', { exact: true }).count(), 0);
       }

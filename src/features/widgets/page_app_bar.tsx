@@ -6,20 +6,25 @@ import { useNavigator } from '../../core/navigation/pages';
 import { cabinFace } from '../../core/theme/fonts';
 import { lumoraTheme } from '../../core/theme/theme';
 
-/** A page's app bar: a back arrow while there is a page beneath, the title, then `actions`. */
+/**
+ * A page's app bar: a back arrow while there is a page beneath, the title, then `actions`. A
+ * tab of the home shell passes `backArrow={false}`: back there goes to another tab, not a page.
+ */
 export function PageAppBar({
   title,
   titleStyle,
   actions,
+  backArrow = true,
 }: {
   title?: string;
   titleStyle?: TextStyle;
   actions?: ReactNode;
+  backArrow?: boolean;
 }) {
   const navigator = useNavigator();
   return (
     <Appbar.Header style={styles.bar}>
-      {navigator.canPop() ? <Appbar.BackAction onPress={() => navigator.pop()} /> : null}
+      {backArrow && navigator.canPop() ? <Appbar.BackAction onPress={() => navigator.pop()} /> : null}
       <Appbar.Content
         title={title ?? ''}
         titleStyle={[styles.title, titleStyle, cabinFace(titleStyle?.fontWeight)]}

@@ -15,27 +15,26 @@ export interface PagedCoursesView {
 }
 
 /**
- * The paging state of a screen's course list: page 1 is asked for when the screen starts, the
- * next one each time the page-wide list comes exactly to its end while no page loads.
+ * The paging state of a screen's paged list: page 1 is asked for when the screen starts, the
+ * next one each time the page-wide list comes exactly to its end while no page loads. The
+ * function that fetches a page is the one given when the screen is made.
  */
-export function usePagedCourses(column: PagedColumn, name: string): PagedCoursesView {
+export function usePagedRows(fetchPage: (page: number) => Promise<Row[]>): PagedCoursesView {
   const [shown, setShown] = useState<{ courses: readonly Row[]; isLoading: boolean }>({
     courses: [],
     isLoading: false,
   });
   const paged = useRef<PagedCourses | null>(null);
-  // The screen's name is fixed when it is made.
-  const [wanted] = useState({ column, name });
+  const [fetchFirst] = useState(() => fetchPage);
 
   useEffect(() => {
-    const list = new PagedCourses(
-      (page) => fetchCoursePage(supabase, wanted.column, wanted.name, page),
-      () => setShown({ courses: list.courses, isLoading: list.isLoading }),
+    const list = new PagedCourses(fetchFirst, () =>
+      setShown({ courses: list.courses, isLoading: list.isLoading }),
     );
     paged.current = list;
     void list._fetchCourses();
     return () => list.dispose();
-  }, [wanted]);
+  }, [fetchFirst]);
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -49,6 +48,11 @@ export function usePagedCourses(column: PagedColumn, name: string): PagedCourses
   }, []);
 
   return { ...shown, onScroll };
+}
+
+/** The paged course list of `column` holding `name`; the screen's name is fixed when it is made. */
+export function usePagedCourses(column: PagedColumn, name: string): PagedCoursesView {
+  return usePagedRows((page) => fetchCoursePage(supabase, column, name, page));
 }
 
 /** The loaded rows as course tiles, then `loader` while a page loads. */

@@ -8,6 +8,7 @@ import '../../platform/vector_animation';
 export const ANIMATION_ASSETS: Record<string, AnimationObject> = {
   'assets/empty_cart.json': require('../../../assets/empty_cart.json'),
   'assets/learning.json': require('../../../assets/learning.json'),
+  'assets/empty_learning_path.json': require('../../../assets/empty_learning_path.json'),
   'assets/loading.json': require('../../../assets/loading.json'),
   'assets/ok.json': require('../../../assets/ok.json'),
   'assets/payment.json': require('../../../assets/payment.json'),
