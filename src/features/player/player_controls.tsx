@@ -41,7 +41,10 @@ function SeekBar({ player, position }: { player: MediaPlayer; position: number }
     <Pressable
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
-      accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(position / 1_000_000) }}
+      // The web build reads only the aria props, not accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(position / 1_000_000)}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       onPress={(e) => {
         if (width > 0) player.seekTo((e.nativeEvent.locationX / width) * duration);

@@ -70,6 +70,15 @@ it('turns to landscape without bars and plays the decrypted video once', async (
   expect(screen.getByTestId('watch-preview')).toBeTruthy();
 });
 
+it('the seek bar tells the position and the length in seconds', async () => {
+  await open({ videoLink: encryptLink(VIDEO), subtitleLinks: {} });
+  (video() as unknown as { duration: number }).duration = 3;
+  act(() => video().emit('timeUpdate', { currentTime: 2 }));
+  const faded = screen.queryByTestId('show-controls');
+  if (faded) fireEvent.press(faded);
+  expect(screen.getByRole('adjustable', { name: 'Seek', value: { min: 0, max: 3, now: 2 } })).toBeTruthy();
+});
+
 it.each([
   ['a link that does not decrypt', 'not an encrypted link'],
   ['a plain http link', encryptLink('http://m.example/preview.webm')],

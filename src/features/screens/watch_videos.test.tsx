@@ -154,7 +154,7 @@ describe("a lesson row's download control", () => {
     await settle();
     const [transfer] = mockSetUp.files.transfers;
     act(() => transfer.progress(30, 100));
-    expect(row().getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 30 });
+    expect(row().getByRole('progressbar', { value: { min: 0, max: 100, now: 30 } })).toBeTruthy();
     expect(row().getByLabelText('Stop download')).toBeTruthy();
     await act(() => transfer.succeed());
     expect(row().getByLabelText('Downloaded')).toBeTruthy();

@@ -71,7 +71,10 @@ function DownloadControl({ state, lesson }: { state: WatchVideosState; lesson: L
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Download progress"
-          accessibilityValue={value === null ? undefined : { min: 0, max: 100, now: Math.round(value * 100) }}
+          // The web build reads only the aria props, not accessibilityValue.
+          aria-valuemin={value === null ? undefined : 0}
+          aria-valuemax={value === null ? undefined : 100}
+          aria-valuenow={value === null ? undefined : Math.round(value * 100)}
           style={styles.ringValue}
         >
           <ProgressRing value={value} />

@@ -1,0 +1,314 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, withPage } from '../browser';
+import { answerDialog, DEMO_COURSES, openCourse, openShell, priceBlock, signInAsNewLearner } from '../roads';
+
+let session: Awaited<ReturnType<typeof launchBrowser>>;
+
+before(async () => {
+  session = await launchBrowser();
+});
+after(async () => {
+  await session?.close();
+});
+
+const SLOW = { timeout: 20000 };
+const MEDIA = path.join(__dirname, '..', '..', 'dev-backend', 'media');
+
+// The free demo course: its video lessons 1 to 6 play clips 02, 03, 01, 02, 03, 01 of three
+// seconds each; lessons 1 and 4 have both subtitle tracks, lesson 7 is a file.
+const COURSE = DEMO_COURSES.free;
+const CLIP_02 = '/videos/lesson-02.mp4';
+const MYANMAR_CUES = ['သင်ခန်းစာ 02 မှ ကြိုဆိုပါတယ်။', 'စတင်ကြရအောင်။'];
+const ENGLISH_CUES = [
+  'Welcome to lesson 01.',
+  'Welcome to lesson 02.',
+  'Welcome to lesson 03.',
+  "Let's get started.",
+];
+
+/** A new learner enrolled in the free course, on its player. */
+async function openPlayerAsNewLearner(page: Page): Promise<void> {
+  await signInAsNewLearner(page);
+  await openCourse(page, COURSE);
+  await priceBlock(page).getByText('Enroll', { exact: true }).click();
+  await answerDialog(page, `You have successfully enrolled the course, ${COURSE}`, 'OK');
+  await openPlayer(page);
+}
+
+/** From the course page: "Watch Videos", until the first lesson row is the playing one. */
+async function openPlayer(page: Page): Promise<void> {
+  await priceBlock(page).getByText('Watch Videos', { exact: true }).click();
+  await page.getByTestId('watch-videos').waitFor(SLOW);
+  await waitForSelected(page, 'lesson 1');
+}
+
+function lessonRow(page: Page, id: number) {
+  return page.getByTestId(`lesson ${id}`);
+}
+
+async function waitForSelected(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+    testId,
+    SLOW,
+  );
+}
+
+/** The test id of the row marked as playing, or null. */
+function selectedRow(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid^="lesson "][aria-selected="true"]')];
+    return rows.map((r) => r.getAttribute('data-testid')).join(',') || null;
+  });
+}
+
+/** Waits until the player's video element plays `file` past its start (with `row` the playing row). */
+async function waitForPlaying(page: Page, file: string | RegExp, row?: string): Promise<void> {
+  const source = typeof file === 'string' ? file : file.source;
+  await page.waitForFunction(
+    ({ pattern, plain, rowId }) => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"] video');
+      if (!video || video.paused || video.currentTime <= 0.2) return false;
+      if (
+        rowId &&
+        document.querySelector(`[data-testid="${rowId}"]`)?.getAttribute('aria-selected') !== 'true'
+      )
+        return false;
+      return plain ? video.currentSrc.includes(pattern) : new RegExp(pattern).test(video.currentSrc);
+    },
+    { pattern: source, plain: typeof file === 'string', rowId: row ?? null },
+    SLOW,
+  );
+}
+
+function textOf(page: Page, testId: string): Promise<string | null> {
+  return page.evaluate(
+    (id) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText.trim() ?? null,
+    testId,
+  );
+}
+
+async function waitForText(page: Page, testId: string, accepted: string[]): Promise<void> {
+  await page.waitForFunction(
+    ({ id, texts }) => {
+      const shown = document.querySelector<HTMLElement>(`[data-testid="${id}"]`)?.innerText.trim();
+      return shown !== undefined && texts.includes(shown);
+    },
+    { id: testId, texts: accepted },
+    SLOW,
+  );
+}
+
+/** Taps a player control by its label, bringing the faded controls back first. */
+async function pressControl(page: Page, label: string): Promise<void> {
+  const reveal = page.getByTestId('show-controls');
+  for (let attempt = 1; ; attempt++) {
+    if (await reveal.isVisible()) await reveal.click();
+    try {
+      await page.getByRole('button', { name: label, exact: true }).click({ timeout: 2000 });
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
+/** The seek bar's length and position in whole seconds, as assistive technology reads them. */
+async function seekValues(page: Page): Promise<{ max: number; now: number }> {
+  const reveal = page.getByTestId('show-controls');
+  if (await reveal.isVisible()) await reveal.click();
+  const seek = page.getByRole('slider', { name: 'Seek' });
+  await seek.waitFor(SLOW);
+  return {
+    max: Number(await seek.getAttribute('aria-valuemax')),
+    now: Number(await seek.getAttribute('aria-valuenow')),
+  };
+}
+
+async function chooseSubtitles(page: Page, choice: 'English' | 'Myanmar' | 'Off'): Promise<void> {
+  await pressControl(page, 'Subtitles');
+  await page.getByRole('menuitem', { name: choice }).click();
+  await page.getByTestId('subtitle-menu').waitFor({ state: 'detached', ...SLOW });
+}
+
+/**
+ * Pauses the player on the file named `file`. A clip lasts three seconds, so a tap may come after
+ * the playlist moved on: then it plays on until the file comes round again.
+ */
+async function pauseOn(page: Page, file: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await waitForPlaying(page, file);
+    await pressControl(page, 'Pause');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"] video')?.paused === true,
+    );
+    const source = await page.evaluate(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"] video')?.currentSrc,
+    );
+    if (source?.includes(file)) return;
+    if (attempt === 3) throw new Error(`The player never paused on ${file}`);
+    await pressControl(page, 'Play');
+  }
+}
+
+test('a learner plays the course, jumps to a lesson and reads both subtitle tracks', async () => {
+  await withPage(session.browser, 'playback-course', async (page) => {
+    await openPlayerAsNewLearner(page);
+    await waitForPlaying(page, CLIP_02, 'lesson 1');
+
+    // Paused, the cue cannot change, and only a tap can change the playing row.
+    await pauseOn(page, CLIP_02);
+    const seek = await seekValues(page);
+    assert.equal(seek.max, 3);
+    assert.ok(seek.now >= 0 && seek.now <= 3, `position ${seek.now}`);
+    await chooseSubtitles(page, 'Myanmar');
+    await waitForText(page, 'myanmar-overlay', MYANMAR_CUES);
+    assert.equal(await textOf(page, 'subtitle-layer'), null);
+
+    const before = await selectedRow(page);
+    const target = before === 'lesson 4' ? 'lesson 1' : 'lesson 4';
+    await page.getByTestId(target).click();
+    await waitForSelected(page, target);
+    assert.equal(await selectedRow(page), target);
+    await waitForPlaying(page, CLIP_02, target);
+    // The lesson's cues from its start, loaded afresh for the lesson tapped.
+    await waitForText(page, 'myanmar-overlay', [MYANMAR_CUES[0]]);
+
+    await chooseSubtitles(page, 'English');
+    await waitForText(page, 'subtitle-layer', ENGLISH_CUES);
+    assert.equal(await textOf(page, 'myanmar-overlay'), null);
+
+    await pressControl(page, 'Full screen');
+    await page.getByTestId('lesson-list').waitFor({ state: 'detached', ...SLOW });
+    await pressControl(page, 'Full screen');
+    await page.getByTestId('lesson-list').waitFor(SLOW);
+
+    await pressControl(page, 'Back');
+    await page.getByTestId('watch-videos').waitFor({ state: 'detached', ...SLOW });
+    await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+  });
+});
+
+test('signed out, a public lesson and the course backdrop play their previews', async () => {
+  await withPage(session.browser, 'playback-previews', async (page) => {
+    await openShell(page);
+    await openCourse(page, COURSE);
+
+    await page.getByText('Section 1 - Getting started', { exact: true }).click();
+    await page.getByRole('button', { name: 'Preview', exact: true }).first().click();
+    await page.getByTestId('watch-preview').waitFor(SLOW);
+    await waitForPlaying(page, CLIP_02);
+    await pressControl(page, 'Back');
+    await page.getByTestId('watch-preview').waitFor({ state: 'detached', ...SLOW });
+
+    await page.getByTestId('course-backdrop').click();
+    await page.getByTestId('watch-preview').waitFor(SLOW);
+    await waitForPlaying(page, '/videos/preview-01.webm');
+    await pressControl(page, 'Back');
+    await priceBlock(page).waitFor(SLOW);
+  });
+});
+
+/**
+ * A stand-in for the media server that sends the first half of a lesson video at once and the
+ * rest only when released, so that a download is seen while it runs.
+ */
+async function heldVideoServer() {
+  const waiting: (() => void)[] = [];
+  const open = new Set<ServerResponse>();
+  const server = createServer((req, res) => {
+    const name = path.basename(new URL(req.url ?? '/', 'http://localhost').pathname);
+    const bytes = readFileSync(path.join(MEDIA, 'videos', name));
+    const half = Math.floor(bytes.length / 2);
+    open.add(res);
+    res.on('close', () => open.delete(res));
+    res.writeHead(200, {
+      'Content-Type': 'video/mp4',
+      'Content-Length': bytes.length,
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Expose-Headers': 'Content-Length',
+    });
+    res.write(bytes.subarray(0, half));
+    waiting.push(() => res.end(bytes.subarray(half)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    release: () => waiting.splice(0).forEach((finish) => finish()),
+    close: () => {
+      for (const res of open) res.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+test('a stopped video download leaves nothing, a finished one is kept, a lesson file is handed over', async () => {
+  const held = await heldVideoServer();
+  try {
+    await withPage(session.browser, 'playback-downloads', async (page, context) => {
+      // Only the app's downloads go to the held server; the video element plays from the backend.
+      await context.route('**/dev/media/videos/*', (route) =>
+        route.request().resourceType() === 'fetch'
+          ? route.continue({ url: held.url + new URL(route.request().url()).pathname })
+          : route.fallback(),
+      );
+      await openPlayerAsNewLearner(page);
+
+      const stopped = lessonRow(page, 3);
+      await stopped.getByRole('button', { name: 'Download', exact: true }).click();
+      await stopped.getByRole('progressbar', { name: 'Download progress' }).waitFor(SLOW);
+      await stopped.getByRole('button', { name: 'Stop download', exact: true }).click();
+      await stopped.getByRole('button', { name: 'Download', exact: true }).waitFor(SLOW);
+      assert.equal(await stopped.getByRole('button', { name: 'Downloaded', exact: true }).count(), 0);
+
+      const saved = lessonRow(page, 2);
+      await saved.getByRole('button', { name: 'Download', exact: true }).click();
+      // Half of the file is in: the ring says so.
+      await saved.getByRole('progressbar', { name: 'Download progress' }).waitFor(SLOW);
+      await page.waitForFunction(
+        () =>
+          document
+            .querySelector('[data-testid="lesson 2"] [role="progressbar"][aria-label="Download progress"]')
+            ?.getAttribute('aria-valuenow') === '50',
+        undefined,
+        SLOW,
+      );
+      await saved.getByRole('button', { name: 'Stop download', exact: true }).waitFor(SLOW);
+      held.release();
+      await saved.getByRole('button', { name: 'Downloaded', exact: true }).waitFor(SLOW);
+      assert.equal(await saved.getByRole('progressbar').count(), 0);
+
+      const fileRow = lessonRow(page, 7);
+      const [download] = await Promise.all([
+        page.waitForEvent('download', SLOW),
+        fileRow.getByRole('button', { name: 'Download', exact: true }).click(),
+      ]);
+      // The browser adds the extension of the file's type to the lesson's name.
+      assert.match(download.suggestedFilename(), /^Exercise files 2(\.txt)?$/);
+      assert.equal(
+        readFileSync(await download.path(), 'utf8'),
+        readFileSync(path.join(MEDIA, 'resources', 'exercise.txt'), 'utf8'),
+      );
+
+      // Opened again, the player finds the kept copy and plays it; the stopped one left none.
+      await pressControl(page, 'Back');
+      await page.getByTestId('watch-videos').waitFor({ state: 'detached', ...SLOW });
+      await openPlayer(page);
+      await lessonRow(page, 2).getByRole('button', { name: 'Downloaded', exact: true }).waitFor(SLOW);
+      await lessonRow(page, 3).getByRole('button', { name: 'Download', exact: true }).waitFor(SLOW);
+      await lessonRow(page, 2).click();
+      await waitForPlaying(page, /^blob:/, 'lesson 2');
+    });
+  } finally {
+    await held.close();
+  }
+});
