@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -15,12 +16,29 @@ const FLAGS = [
   '--autoplay-policy=no-user-gesture-required',
 ];
 
-export async function launchBrowser(): Promise<{ browser: Browser; close: () => Promise<void> }> {
+async function launchBrowser(): Promise<{ browser: Browser; close: () => Promise<void> }> {
   const executablePath = process.env.E2E_CHROMIUM;
   if (!executablePath) throw new Error('E2E_CHROMIUM is not set: run the browser tests through e2e/run.mjs');
   // playwright-core gives every launch a fresh, throwaway profile of its own.
   const browser = await chromium.launch({ executablePath, args: FLAGS });
   return { browser, close: () => browser.close() };
+}
+
+/** One browser for the tests of a file: launched before them, closed after them. */
+export function browserForFile(): { readonly browser: Browser } {
+  let launched: Awaited<ReturnType<typeof launchBrowser>> | undefined;
+  before(async () => {
+    launched = await launchBrowser();
+  });
+  after(async () => {
+    await launched?.close();
+  });
+  return {
+    get browser() {
+      if (!launched) throw new Error('The browser is not running yet');
+      return launched.browser;
+    },
+  };
 }
 
 export const baseUrl = (): string => {

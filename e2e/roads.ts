@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { backendUrl, serviceClient } from './backend_admin';
 import { baseUrl } from './browser';
 
-const SLOW = { timeout: 20000 };
+/** Waits for what goes through the backend. */
+export const SLOW = { timeout: 20000 };
 
 /** Opens the app in a fresh context: the splash, then (after its two seconds) the agreement. */
 export async function openFresh(page: Page): Promise<void> {

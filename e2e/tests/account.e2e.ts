@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { anonClient, serviceClient } from '../backend_admin';
-import { launchBrowser, withPage } from '../browser';
+import { browserForFile, withPage } from '../browser';
 import {
   createLearner,
   enterCredentials,
@@ -15,20 +15,12 @@ import {
   openTab,
   signInAsDemoLearner,
   signInAsNewLearner,
+  SLOW,
   userRow,
   waitForShell,
 } from '../roads';
 
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
-
-const SLOW = { timeout: 20000 };
+const session = browserForFile();
 
 /** Whether the service takes `password` for `email`, asked outside the browser. */
 async function passwordWorks(email: string, password: string): Promise<boolean> {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, withPage } from '../browser';
+import { browserForFile, withPage } from '../browser';
 import {
   backToShell,
   buyCourse,
@@ -13,20 +13,12 @@ import {
   openTab,
   priceBlock,
   signInAsNewLearner,
+  SLOW,
   userRow,
   waitForCartBadge,
 } from '../roads';
 
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
-
-const SLOW = { timeout: 20000 };
+const session = browserForFile();
 
 test('a course is bought from the Cart, which lists each course at its price', async () => {
   await withPage(session.browser, 'cart-buy', async (page) => {

@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, withPage } from '../browser';
-import { openShell, openTab } from '../roads';
+import { browserForFile, withPage } from '../browser';
+import { openShell, openTab, SLOW } from '../roads';
 
-const SLOW = { timeout: 20000 };
-
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
+const session = browserForFile();
 
 /** Scrolls the page-wide list with `testId` to its very end. */
 async function scrollToEnd(page: Page, testId: string): Promise<void> {

@@ -1,21 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, withPage } from '../browser';
-import { goBack, openShell, tapText, top } from '../roads';
+import { browserForFile, withPage } from '../browser';
+import { goBack, openShell, SLOW, tapText, top } from '../roads';
 
-const SLOW = { timeout: 20000 };
-
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
+const session = browserForFile();
 
 async function tileNames(page: Page, container: string): Promise<string[]> {
   const tiles = top(page, container).getByTestId('item tile');

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { launchBrowser, withPage } from '../browser';
+import { browserForFile, withPage } from '../browser';
 import {
   answerDialog,
   buyCourse,
@@ -11,20 +11,12 @@ import {
   openShell,
   priceBlock,
   signInAsNewLearner,
+  SLOW,
   userRow,
   waitForCartBadge,
 } from '../roads';
 
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
-
-const SLOW = { timeout: 20000 };
+const session = browserForFile();
 
 test('a credited learner buys a priced course and then sees "Watch Videos"', async () => {
   await withPage(session.browser, 'course-page-buy', async (page) => {

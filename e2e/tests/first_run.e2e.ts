@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { serviceClient } from '../backend_admin';
-import { launchBrowser, withPage } from '../browser';
+import { browserForFile, withPage } from '../browser';
 import { agree, browse, openFresh, openTab, restart, waitForShell } from '../roads';
 
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
+const session = browserForFile();
 
 const TABS = ['Featured', 'Search', 'My Learning', 'Wishlist', 'Account'] as const;
 

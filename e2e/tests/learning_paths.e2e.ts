@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { anonClient } from '../backend_admin';
-import { launchBrowser, withPage } from '../browser';
+import { browserForFile, withPage } from '../browser';
 import {
   createLearner,
   goBack,
@@ -12,22 +12,14 @@ import {
   openTab,
   signInAs,
   signInAsNewLearner,
+  SLOW,
   tapText,
   top,
-  userRow,
   type Learner,
+  userRow,
 } from '../roads';
 
-const SLOW = { timeout: 20000 };
-
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
+const session = browserForFile();
 
 async function texts(page: Page, container: string, testId: string): Promise<string[][]> {
   return top(page, container)

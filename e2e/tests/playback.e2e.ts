@@ -3,23 +3,23 @@ import { readFileSync } from 'node:fs';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, withPage } from '../browser';
-import { answerDialog, DEMO_COURSES, openCourse, openShell, priceBlock, signInAsNewLearner } from '../roads';
+import { browserForFile, withPage } from '../browser';
+import {
+  answerDialog,
+  DEMO_COURSES,
+  openCourse,
+  openShell,
+  priceBlock,
+  signInAsNewLearner,
+  SLOW,
+} from '../roads';
 
-let session: Awaited<ReturnType<typeof launchBrowser>>;
+const session = browserForFile();
 
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
-
-const SLOW = { timeout: 20000 };
 const MEDIA = path.join(__dirname, '..', '..', 'dev-backend', 'media');
 
 // The free demo course: its video lessons 1 to 6 play clips 02, 03, 01, 02, 03, 01 of three

@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { anonClient } from '../backend_admin';
-import { launchBrowser, withPage } from '../browser';
+import { browserForFile, withPage } from '../browser';
 import {
   agree,
   confirmThroughMailbox,
@@ -16,20 +16,12 @@ import {
   openFresh,
   restart,
   setDevices,
+  SLOW,
   userRow,
   waitForShell,
 } from '../roads';
 
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
-
-const SLOW = { timeout: 20000 };
+const session = browserForFile();
 
 /** Onboarding on a second start, then its "Sign In": the first-run sign-in page. */
 async function openFirstRunSignIn(page: Page): Promise<void> {

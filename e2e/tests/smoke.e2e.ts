@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { baseUrl, launchBrowser, withPage } from '../browser';
+import { baseUrl, browserForFile, withPage } from '../browser';
 
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
+const session = browserForFile();
 
 test('the app renders its root view in the browser', async () => {
   await withPage(session.browser, 'smoke', async (page) => {

@@ -1,18 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, launchBrowser, withPage } from '../browser';
+import { baseUrl, browserForFile, withPage } from '../browser';
 
-let session: Awaited<ReturnType<typeof launchBrowser>>;
-
-before(async () => {
-  session = await launchBrowser();
-});
-after(async () => {
-  await session?.close();
-});
+const session = browserForFile();
 
 /** The box files of the web build, by path, with their sizes. */
 function boxFiles(page: Page): Promise<Record<string, number>> {

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { ComponentType, useEffect } from 'react';
 import { Text } from 'react-native';
 
@@ -32,4 +32,18 @@ export async function renderPageOver<P extends object>(page: ComponentType<P>, .
   });
   await act(async () => void jest.advanceTimersByTime(0));
   return view;
+}
+
+/** Renders a page, then lets its first timers and replies run. */
+export async function openPage<P extends object>(page: ComponentType<P>, ...props: PageProps<P>) {
+  renderPage(page, ...props);
+  await act(() => jest.runOnlyPendingTimers());
+  await act(async () => undefined);
+}
+
+/** Presses the last element showing `text` (the top page's), then lets what it started run. */
+export async function tapText(text: string) {
+  fireEvent.press(screen.getAllByText(text).at(-1)!);
+  await act(() => jest.runOnlyPendingTimers());
+  await act(async () => undefined);
 }

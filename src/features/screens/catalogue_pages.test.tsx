@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import type { Row, RowStreamQuery } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
-import type { PageProps } from '../../core/navigation/pages';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { openPage, tapText } from '../../core/navigation/render_page.test_helpers';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import { fetchBadgeFilterCourses, fetchCoursePage, fetchTopCourses } from '../catalogue/queries';
 import { AllCourses } from './all_courses';
@@ -56,18 +54,6 @@ afterEach(() => {
   });
 });
 
-async function open<P extends object>(page: ComponentType<P>, props: P) {
-  renderPage(page, ...([props] as PageProps<P>));
-  await act(() => jest.runOnlyPendingTimers());
-  await act(async () => undefined);
-}
-
-async function tap(text: string) {
-  fireEvent.press(screen.getAllByText(text).at(-1)!);
-  await act(() => jest.runOnlyPendingTimers());
-  await act(async () => undefined);
-}
-
 const chipRow = (which: 'upper' | 'lower') =>
   within(screen.getByTestId(`${which} chip row`))
     .queryAllByRole('button')
@@ -75,7 +61,7 @@ const chipRow = (which: 'upper' | 'lower') =>
 
 describe('topic page', () => {
   it('asks for the ordered chip streams of the topic and its paged courses', async () => {
-    await open(BrowseDetails, { topicName: 'Design' });
+    await openPage(BrowseDetails, { topicName: 'Design' });
     expect(asked).toContainEqual({
       table: 'popular_topics',
       eq: { column: 'related_topic', value: 'Design' },
@@ -95,7 +81,7 @@ describe('topic page', () => {
     [5, ['c1', 'c2'], ['c3', 'c4', 'c5']],
   ])('%p categories: %p above, %p below', async (n, upper, lower) => {
     streams.popular_topics = named(...Array.from({ length: n }, (_, i) => `c${i + 1}`));
-    await open(BrowseDetails, { topicName: 'Design' });
+    await openPage(BrowseDetails, { topicName: 'Design' });
     expect(screen.getByText('Categories')).toBeTruthy();
     expect(chipRow('upper')).toEqual(upper);
     expect(chipRow('lower')).toEqual(lower);
@@ -103,7 +89,7 @@ describe('topic page', () => {
 
   it('leaves out a section without rows, header included, and shows placeholders before any', async () => {
     streams.popular_topics = [];
-    await open(BrowseDetails, { topicName: 'Design' });
+    await openPage(BrowseDetails, { topicName: 'Design' });
     expect(screen.queryByText('Categories')).toBeNull();
     expect(screen.queryByText('Softwares')).toBeNull();
     // The softwares have not delivered: their chip placeholder stands.
@@ -116,7 +102,7 @@ describe('topic page', () => {
       courseRowFixture({ course_name: 'Two' }),
       courseRowFixture({ course_name: 'Three', is_bestseller: true, is_highest_rated: true }),
     ]);
-    await open(BrowseDetails, { topicName: 'Design' });
+    await openPage(BrowseDetails, { topicName: 'Design' });
     const strip = within(screen.getByTestId('top courses'));
     expect(strip.getAllByTestId('course card')).toHaveLength(3);
     expect(strip.getAllByTestId('see all cell')).toHaveLength(1);
@@ -126,24 +112,24 @@ describe('topic page', () => {
 
   it('hands the rows shown to "See All" and opens a category from a chip', async () => {
     streams.popular_topics = named('Graphic Design', 'UI/UX Design');
-    await open(BrowseDetails, { topicName: 'Design' });
+    await openPage(BrowseDetails, { topicName: 'Design' });
     // The first "See All" on the page is the categories' one.
     fireEvent.press(screen.getAllByText('See All')[0]);
     await act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Categories in Design')).toBeTruthy();
-    await tap('UI/UX Design');
+    await tapText('UI/UX Design');
     expect(screen.getByText('Courses for UI/UX Design')).toBeTruthy();
   });
 
   it('shows the cart button only while signed in, as read when it renders', async () => {
-    await open(BrowseDetails, { topicName: 'Design' });
+    await openPage(BrowseDetails, { topicName: 'Design' });
     expect(screen.queryByLabelText('Cart')).toBeNull();
     screen.unmount();
     act(() => {
       loginStore.dispatch(ActionsForSignedIn.yes);
       jest.runAllTicks();
     });
-    await open(BrowseDetails, { topicName: 'Design' });
+    await openPage(BrowseDetails, { topicName: 'Design' });
     expect(screen.getByLabelText('Cart')).toBeTruthy();
   });
 });
@@ -151,7 +137,7 @@ describe('topic page', () => {
 describe('all courses of a topic', () => {
   it('asks for the categories with no order, shows them with no header, and pages the topic', async () => {
     streams.popular_topics = named('Only');
-    await open(AllCourses, { topicName: ' Design ' });
+    await openPage(AllCourses, { topicName: ' Design ' });
     expect(screen.getByText('All Courses in  Design ')).toBeTruthy();
     expect(asked).toContainEqual({
       table: 'popular_topics',
@@ -166,7 +152,7 @@ describe('all courses of a topic', () => {
 describe('category page', () => {
   it('shows the subcategories and the four badge chips in their order, each opening its page', async () => {
     streams.subsubcategory = named('Logo Design', 'Typography');
-    await open(CategoryFilterScreen, { categoryName: 'Graphic Design' });
+    await openPage(CategoryFilterScreen, { categoryName: 'Graphic Design' });
     expect(screen.getByText('Courses for Graphic Design')).toBeTruthy();
     expect(asked).toContainEqual({
       table: 'subsubcategory',
@@ -181,14 +167,14 @@ describe('category page', () => {
     expect(shown).toEqual(labels);
     expect(mockPage).toHaveBeenCalledWith(expect.anything(), 'category', 'Graphic Design', 1);
 
-    await tap('New');
+    await tapText('New');
     expect(screen.getByText('New in Graphic Design')).toBeTruthy();
     expect(mockBadge).toHaveBeenCalledWith(expect.anything(), 'category', 'Graphic Design', 'New');
   });
 
   it('a category without subcategories shows neither the heading nor "See all"', async () => {
     streams.subsubcategory = [];
-    await open(CategoryFilterScreen, { categoryName: 'Finance' });
+    await openPage(CategoryFilterScreen, { categoryName: 'Finance' });
     expect(screen.queryByText('Subcategories')).toBeNull();
     expect(screen.queryByText('See all')).toBeNull();
     expect(screen.getByText('Filter')).toBeTruthy();
@@ -196,10 +182,10 @@ describe('category page', () => {
 
   it('"See all" lists every subcategory in stream order and opens one', async () => {
     streams.subsubcategory = named('Logo Design');
-    await open(CategoryFilterScreen, { categoryName: 'Graphic Design' });
-    await tap('See all');
+    await openPage(CategoryFilterScreen, { categoryName: 'Graphic Design' });
+    await tapText('See all');
     expect(screen.getByText('Subcategories in Graphic Design')).toBeTruthy();
-    await tap('Logo Design');
+    await tapText('Logo Design');
     expect(screen.getByText('Courses in Logo Design')).toBeTruthy();
     expect(mockPage).toHaveBeenLastCalledWith(expect.anything(), 'subcategory', 'Logo Design', 1);
   });
@@ -207,15 +193,15 @@ describe('category page', () => {
 
 describe('software and subcategory pages', () => {
   it('the software page pages its tools and has no badge chips', async () => {
-    await open(SoftwareFilterScreen, { softwareName: 'Figma' });
+    await openPage(SoftwareFilterScreen, { softwareName: 'Figma' });
     expect(screen.getByText('Courses that use Figma')).toBeTruthy();
     expect(screen.queryByText('Bestseller')).toBeNull();
     expect(mockPage).toHaveBeenCalledWith(expect.anything(), 'tools', 'Figma', 1);
   });
 
   it('the subcategory page opens the subcategory badge list, with its empty view', async () => {
-    await open(SubcategorizedCourses, { subcategoryName: 'Logo Design' });
-    await tap('Hot & New');
+    await openPage(SubcategorizedCourses, { subcategoryName: 'Logo Design' });
+    await tapText('Hot & New');
     expect(mockBadge).toHaveBeenCalledWith(expect.anything(), 'subcategory', 'Logo Design', 'Hot & New');
     expect(screen.getByText('Hot & New in Logo Design')).toBeTruthy();
     expect(screen.getByText('In Logo Design, there is no courses marked as Hot & New')).toBeTruthy();
@@ -226,8 +212,8 @@ describe('software and subcategory pages', () => {
       courseRowFixture({ course_name: 'One', instructor_names: ['A', 'B'] }),
       courseRowFixture({ course_name: 'Two' }),
     ]);
-    await open(SubcategorizedCourses, { subcategoryName: 'Logo Design' });
-    await tap('Bestseller');
+    await openPage(SubcategorizedCourses, { subcategoryName: 'Logo Design' });
+    await tapText('Bestseller');
     expect(screen.getAllByTestId('item tile')).toHaveLength(2);
     expect(screen.getByText('A, B')).toBeTruthy();
   });

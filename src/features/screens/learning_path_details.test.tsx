@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 
 import { currentUser } from '../../core/backend/supabase';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { renderPage, tapText } from '../../core/navigation/render_page.test_helpers';
 import type { RowMap } from '../../core/state/json_fields';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import type { LearningPathDetailsValues } from '../learning_paths/learning_path_row';
@@ -91,12 +91,6 @@ async function open(values: LearningPathDetailsValues = VALUES) {
   await act(async () => undefined);
 }
 
-async function tap(text: string) {
-  fireEvent.press(screen.getAllByText(text).at(-1)!);
-  await act(async () => undefined);
-  await act(() => jest.runOnlyPendingTimers());
-}
-
 it('shows the path, its facts, description lines, numbered steps and the closing row', async () => {
   await open();
   for (const text of [
@@ -143,10 +137,10 @@ it('signed out: checks nothing, and the add button only asks to sign in', async 
     jest.runAllTicks();
   });
   await open();
-  await tap('Add To Your Learning');
+  await tapText('Add To Your Learning');
   expect(screen.getByText('Sign in to enroll in this course.')).toBeTruthy();
   expect(reads).toBe(0);
-  await tap('CANCEL');
+  await tapText('CANCEL');
   await act(() => jest.advanceTimersByTime(600));
   expect(screen.queryByText('Sign in to enroll in this course.')).toBeNull();
   expect(screen.getByText('Add To Your Learning')).toBeTruthy();
@@ -155,7 +149,7 @@ it('signed out: checks nothing, and the add button only asks to sign in', async 
 it('saves the path once, then offers to take it out, and takes it out', async () => {
   list = [{ path_identifier: 'other' }];
   await open();
-  await tap('Add To Your Learning');
+  await tapText('Add To Your Learning');
   expect(writes).toHaveLength(1);
   expect(writes[0].map((e) => e.path_identifier)).toEqual(['other', 'demo-path-01']);
   expect(writes[0][1]).toMatchObject({
@@ -164,7 +158,7 @@ it('saves the path once, then offers to take it out, and takes it out', async ()
     duration: '12h 5m',
   });
   expect(screen.getByText(SAVED_TEXT)).toBeTruthy();
-  await tap('Removed From My Learning');
+  await tapText('Removed From My Learning');
   expect(writes[1]).toEqual([{ path_identifier: 'other' }]);
   expect(screen.getByText(REMOVED_TEXT)).toBeTruthy();
   expect(screen.getByText('Add To Your Learning')).toBeTruthy();
@@ -186,7 +180,7 @@ it('a failed check ends its spinner, says so and offers the add button', async (
 
 it("a step's body opens the course by its identifier with what the step knows", async () => {
   await open();
-  await tap('COURSE . 4h 10m');
+  await tapText('COURSE . 4h 10m');
   const given = {
     courseIdentifier: 'c-2',
     courseName: 'CSS Layout',

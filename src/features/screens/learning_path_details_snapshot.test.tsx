@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { Row } from '../../core/backend/row_stream';
 import { currentUser } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { renderPage, tapText } from '../../core/navigation/render_page.test_helpers';
 import type { RowMap } from '../../core/state/json_fields';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import { PATH_FAILED_TEXT } from '../learning_paths/messages';
@@ -95,12 +95,6 @@ async function deliver(rows: Row[]) {
   await act(async () => setStream({ rows, error: undefined }));
 }
 
-async function tap(text: string) {
-  fireEvent.press(screen.getAllByText(text).at(-1)!);
-  await act(async () => undefined);
-  await act(() => jest.runOnlyPendingTimers());
-}
-
 it('follows the live row of the saved path', async () => {
   await open();
   expect(mockStream).toHaveBeenCalledWith(expect.anything(), {
@@ -138,8 +132,8 @@ it('shows a course added to the live row without reopening', async () => {
 it('saving again after a removal writes the saved values, not the live ones', async () => {
   stream = { rows: [liveRow(1)], error: undefined };
   await open();
-  await tap('Removed From My Learning');
-  await tap('Add To Your Learning');
+  await tapText('Removed From My Learning');
+  await tapText('Add To Your Learning');
   expect(writes.at(-1)).toEqual([
     expect.objectContaining({
       path_name: 'Saved name',
@@ -155,7 +149,7 @@ it('a path whose row is gone says so and still lets it be taken out', async () =
   await open();
   expect(screen.getByText(UNAVAILABLE_TEXT)).toBeTruthy();
   expect(screen.getByText('Saved name')).toBeTruthy();
-  await tap('Removed From My Learning');
+  await tapText('Removed From My Learning');
   expect(writes).toEqual([[]]);
 });
 

@@ -1,10 +1,8 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
 
 import type { Row, RowStreamQuery } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
-import type { PageProps } from '../../core/navigation/pages';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { openPage, tapText } from '../../core/navigation/render_page.test_helpers';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import { CATEGORIES_FAILED_TEXT, PATHS_FAILED_TEXT } from '../learning_paths/messages';
 import {
@@ -77,18 +75,6 @@ afterEach(() => {
   });
 });
 
-async function open<P extends object>(page: ComponentType<P>, props: P) {
-  renderPage(page, ...([props] as PageProps<P>));
-  await act(() => jest.runOnlyPendingTimers());
-  await act(async () => undefined);
-}
-
-async function tap(text: string) {
-  fireEvent.press(screen.getAllByText(text).at(-1)!);
-  await act(() => jest.runOnlyPendingTimers());
-  await act(async () => undefined);
-}
-
 const chipRow = (which: 'upper' | 'lower') =>
   within(screen.getByTestId(`${which} chip row`))
     .queryAllByRole('button')
@@ -119,7 +105,7 @@ describe("the topic page's strip", () => {
   it('shows the placeholder, then a cell per path in the order received and "See All"', async () => {
     let answer!: (rows: Row[]) => void;
     mockTop.mockReturnValueOnce(new Promise((r) => (answer = r)));
-    await open(Strip, {});
+    await openPage(Strip, {});
     expect(mockTop).toHaveBeenCalledWith(expect.anything(), 'Development');
     expect(screen.getAllByTestId('shimmer').length).toBeGreaterThan(0);
     await act(async () => answer([pathRow('Second'), pathRow('First')]));
@@ -128,12 +114,12 @@ describe("the topic page's strip", () => {
         .getAllByTestId('learning path cell')
         .map((c) => within(c).getAllByText(/.+/).at(-1)!.props.children),
     ).toEqual(['Second', 'First']);
-    await tap('See All');
+    await tapText('See All');
     expect(screen.getByText('Learning Paths for Development')).toBeTruthy();
   });
 
   it('without paths still shows its heading and "See All"', async () => {
-    await open(Strip, {});
+    await openPage(Strip, {});
     expect(screen.getByText('Learning Paths')).toBeTruthy();
     expect(screen.getByText('See All')).toBeTruthy();
     expect(screen.queryAllByTestId('learning path cell')).toHaveLength(0);
@@ -141,15 +127,15 @@ describe("the topic page's strip", () => {
 
   it('a failed read ends the placeholder and says so', async () => {
     mockTop.mockRejectedValueOnce(new Error('offline'));
-    await open(Strip, {});
+    await openPage(Strip, {});
     expect(screen.queryAllByTestId('shimmer')).toHaveLength(0);
     expect(screen.getByText(PATHS_FAILED_TEXT)).toBeTruthy();
   });
 
   it("a tap opens the path's details with its row's values", async () => {
     mockTop.mockResolvedValueOnce([pathRow('Open me', { path_learner: null, course_count: '7 Courses' })]);
-    await open(Strip, {});
-    await tap('Open me');
+    await openPage(Strip, {});
+    await tapText('Open me');
     expect(screen.getByText('7 Courses')).toBeTruthy();
     expect(screen.getByText('0 Learners')).toBeTruthy();
   });
@@ -157,7 +143,7 @@ describe("the topic page's strip", () => {
 
 describe('all paths of a topic', () => {
   it('asks for the categories of the topic, highest sort number first', async () => {
-    await open(AllLearningPaths, { topicName: 'Development' });
+    await openPage(AllLearningPaths, { topicName: 'Development' });
     expect(asked).toContainEqual({
       table: 'popular_topics',
       eq: { column: 'related_topic', value: 'Development' },
@@ -176,23 +162,23 @@ describe('all paths of a topic', () => {
     [['3', '2', '1'], ['3'], ['2', '1']],
   ])('splits the categories %j into %j above and %j below', async (names, upper, lower) => {
     stream = { rows: named(...names), error: undefined };
-    await open(AllLearningPaths, { topicName: 'Development' });
+    await openPage(AllLearningPaths, { topicName: 'Development' });
     expect(chipRow('upper')).toEqual(upper);
     expect(chipRow('lower')).toEqual(lower);
   });
 
   it('shows no chip area without categories, and says so when their stream fails', async () => {
-    await open(AllLearningPaths, { topicName: 'Development' });
+    await openPage(AllLearningPaths, { topicName: 'Development' });
     expect(screen.queryByTestId('upper chip row')).toBeNull();
     stream = { rows: undefined, error: new Error('channel error') };
-    await open(AllLearningPaths, { topicName: 'Design' });
+    await openPage(AllLearningPaths, { topicName: 'Design' });
     expect(screen.getByText(CATEGORIES_FAILED_TEXT)).toBeTruthy();
   });
 
   it("a chip opens the category's paths", async () => {
     stream = { rows: named('Web Development'), error: undefined };
-    await open(AllLearningPaths, { topicName: 'Development' });
-    await tap('Web Development');
+    await openPage(AllLearningPaths, { topicName: 'Development' });
+    await tapText('Web Development');
     expect(screen.getByText('Learning Paths for Web Development')).toBeTruthy();
     expect(mockOf).toHaveBeenCalledWith(expect.anything(), 'category', 'Web Development');
   });
@@ -203,7 +189,7 @@ describe('all paths of a topic', () => {
       .mockResolvedValueOnce(paths(1, 20))
       .mockReturnValueOnce(new Promise((r) => (second = r)))
       .mockResolvedValueOnce([]);
-    await open(AllLearningPaths, { topicName: 'Development' });
+    await openPage(AllLearningPaths, { topicName: 'Development' });
     expect(screen.getAllByTestId('learning path tile')).toHaveLength(20);
     expect(screen.getAllByText('LEARNING PATH')).toHaveLength(20);
     scrollTo(1999.5);
@@ -221,7 +207,7 @@ describe('all paths of a topic', () => {
 
   it('a failed page ends the loading item, says so and keeps the paths loaded', async () => {
     mockPage.mockResolvedValueOnce(paths(1, 20)).mockRejectedValueOnce(new Error('offline'));
-    await open(AllLearningPaths, { topicName: 'Development' });
+    await openPage(AllLearningPaths, { topicName: 'Development' });
     scrollTo(2000);
     await act(async () => undefined);
     await act(async () => undefined);
@@ -234,7 +220,7 @@ describe('all paths of a topic', () => {
 describe('the category and subcategory grids', () => {
   it('a category with subcategories but no path: the chips above the empty view', async () => {
     mockSubs.mockResolvedValueOnce(named('JavaScript', 'React', 'Node.js'));
-    await open(LearningPathCategoryFilter, { categoryName: 'Web Development' });
+    await openPage(LearningPathCategoryFilter, { categoryName: 'Web Development' });
     expect(mockSubs).toHaveBeenCalledWith(expect.anything(), 'Web Development');
     expect(screen.getByText('Subcategories')).toBeTruthy();
     expect(chipRow('upper')).toEqual(['JavaScript']);
@@ -244,7 +230,7 @@ describe('the category and subcategory grids', () => {
 
   it('a category without subcategories shows no heading and no chips', async () => {
     mockOf.mockResolvedValueOnce([pathRow('One')]);
-    await open(LearningPathCategoryFilter, { categoryName: 'Finance' });
+    await openPage(LearningPathCategoryFilter, { categoryName: 'Finance' });
     layOutGrids();
     expect(screen.queryByText('Subcategories')).toBeNull();
     expect(screen.queryByTestId('upper chip row')).toBeNull();
@@ -253,9 +239,9 @@ describe('the category and subcategory grids', () => {
 
   it('a subcategory chip opens the subcategory grid, in the order received', async () => {
     mockSubs.mockResolvedValueOnce(named('React'));
-    await open(LearningPathCategoryFilter, { categoryName: 'Web Development' });
+    await openPage(LearningPathCategoryFilter, { categoryName: 'Web Development' });
     mockOf.mockResolvedValueOnce([pathRow('Most'), pathRow('Fewer')]);
-    await tap('React');
+    await tapText('React');
     expect(mockOf).toHaveBeenLastCalledWith(expect.anything(), 'subcategory', 'React');
     expect(screen.getByText('Learning Paths for React')).toBeTruthy();
     layOutGrids();
@@ -271,13 +257,13 @@ describe('the category and subcategory grids', () => {
       loginStore.dispatch(signedIn ? ActionsForSignedIn.yes : ActionsForSignedIn.no);
       jest.runAllTicks();
     });
-    await open(LearningPathSubcategorized, { subcategoryName: 'React' });
+    await openPage(LearningPathSubcategorized, { subcategoryName: 'React' });
     expect(screen.queryAllByLabelText('Cart')).toHaveLength(count);
   });
 
   it('a failed grid read ends its placeholder and says so', async () => {
     mockOf.mockRejectedValueOnce(new Error('offline'));
-    await open(LearningPathSubcategorized, { subcategoryName: 'React' });
+    await openPage(LearningPathSubcategorized, { subcategoryName: 'React' });
     expect(screen.getByText(PATHS_FAILED_TEXT)).toBeTruthy();
     expect(screen.queryAllByTestId('shimmer')).toHaveLength(0);
   });

@@ -5,6 +5,7 @@ import type { Row } from '../../core/backend/row_stream';
 import { currentUser } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { PageStack } from '../../core/navigation/pages';
+import { tapText } from '../../core/navigation/render_page.test_helpers';
 import { TopicBlocScope, UserBlocScope } from '../../core/state/bloc_scope';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import { TopicLoadedState, type TopicBloc } from '../../core/state/topic_bloc';
@@ -103,12 +104,6 @@ async function open(page: ComponentType, signedIn = true) {
   await act(async () => undefined);
 }
 
-async function tap(text: string) {
-  fireEvent.press(screen.getAllByText(text).at(-1)!);
-  await act(() => jest.runOnlyPendingTimers());
-  await act(async () => undefined);
-}
-
 function layOutGrids() {
   for (const grid of screen.queryAllByTestId('responsive grid')) {
     fireEvent(grid, 'layout', { nativeEvent: { layout: { width: 412, height: 0, x: 0, y: 0 } } });
@@ -136,7 +131,7 @@ describe('My Learning', () => {
     for (const text of [...emptyCourseTexts, 'Browse categories', 'Design']) {
       expect(screen.getByText(text)).toBeTruthy();
     }
-    await tap('Design');
+    await tapText('Design');
     expect(screen.getByText('topic page Design')).toBeTruthy();
   });
 
@@ -182,7 +177,7 @@ describe('My Learning', () => {
     userBloc.state = new UserLoadedState([user([], [saved('Path A')])]);
     await open(MyLearningScreen);
     layOutGrids();
-    await tap('Path A');
+    await tapText('Path A');
     expect(mockStream).toHaveBeenLastCalledWith(expect.anything(), {
       table: 'learning_paths',
       eq: { column: 'path_identifier', value: 'id-Path A' },
@@ -192,7 +187,7 @@ describe('My Learning', () => {
   it('an owned course opens the player with its identifier, name, instructors and sections', async () => {
     userBloc.state = new UserLoadedState([user([course('Owned')], [])]);
     await open(MyLearningScreen);
-    await tap('Owned');
+    await tapText('Owned');
     expect(
       screen.getByText(
         `player ${JSON.stringify({
