@@ -51,6 +51,8 @@ if (build.status !== 0) {
 const web = await serveStatic(dist);
 const files = readdirSync(path.join(root, 'e2e', 'tests'))
   .filter((f) => f.endsWith('.e2e.ts'))
+  // `node e2e/run.mjs cart course_page` runs only the files whose names hold one of the words.
+  .filter((f) => process.argv.length <= 2 || process.argv.slice(2).some((word) => f.includes(word)))
   .sort()
   .map((f) => path.join('e2e', 'tests', f));
 
