@@ -43,6 +43,7 @@ export interface VideoAreaProps {
 }
 
 const MESSAGE_LINE = 20;
+const CUE_GAP = 4;
 const MENU_ITEM_HEIGHT = 48;
 const MENU_PADDING = 8;
 const MENU_HEIGHT = SUBTITLE_CHOICES.length * MENU_ITEM_HEIGHT + 2 * MENU_PADDING;
@@ -92,8 +93,9 @@ export function VideoArea(props: VideoAreaProps) {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const { player, subtitles, position, width, height } = props;
   const controls = useControlsFade(player);
-  // While the controls show, the cues keep their insets above the bottom bar instead of under it.
-  const lift = controls.phase === 'hidden' ? 0 : CONTROLS_BOTTOM_HEIGHT;
+  // While the controls show, a cue sits just above the seek bar, not under it.
+  const cueBottom = (inset: number) =>
+    controls.phase === 'hidden' ? inset : Math.max(inset, CONTROLS_BOTTOM_HEIGHT + CUE_GAP);
   const { onMenuOpen } = props;
   const closeMenu = useCallback(() => onMenuOpen(false), [onMenuOpen]);
   const scale = subtitleScale(width, height);
@@ -120,7 +122,7 @@ export function VideoArea(props: VideoAreaProps) {
       ) : null}
       {trackText !== '' ? (
         <View
-          style={[styles.track, { left: 16 * scale, right: 16 * scale, bottom: lift + 24 * scale }]}
+          style={[styles.track, { left: 16 * scale, right: 16 * scale, bottom: cueBottom(24 * scale) }]}
           pointerEvents="none"
           testID="subtitle-layer"
         >
@@ -130,7 +132,11 @@ export function VideoArea(props: VideoAreaProps) {
         </View>
       ) : null}
       {overlay !== null ? (
-        <View style={[styles.overlay, { bottom: lift + 35 }]} pointerEvents="none" testID="myanmar-overlay">
+        <View
+          style={[styles.overlay, { bottom: cueBottom(35) }]}
+          pointerEvents="none"
+          testID="myanmar-overlay"
+        >
           <Text style={[styles.outlined, OUTLINE, { fontSize: props.overlayTextSize }]}>{overlay}</Text>
         </View>
       ) : null}

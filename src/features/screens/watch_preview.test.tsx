@@ -126,6 +126,8 @@ it('keeps both cues over the controls and clear of their bottom bar, and lowers 
     if (faded) fireEvent.press(faded);
   };
   reveal();
+  const bottomOf = (testId: string) =>
+    (StyleSheet.flatten(screen.getByTestId(testId).props.style) as { bottom: number }).bottom;
   const order = () => {
     const area = screen.getByTestId('video-area');
     const layers = ['player-controls', 'show-controls', 'myanmar-overlay'];
@@ -136,7 +138,7 @@ it('keeps both cues over the controls and clear of their bottom bar, and lowers 
     return hosts.map((n) => n.props.testID);
   };
   expect(order()).toEqual(['player-controls', 'myanmar-overlay']);
-  expect(screen.getByTestId('myanmar-overlay')).toHaveStyle({ bottom: CONTROLS_BOTTOM_HEIGHT + 35 });
+  expect(bottomOf('myanmar-overlay')).toBeGreaterThan(CONTROLS_BOTTOM_HEIGHT);
   expect(within(screen.getByTestId('myanmar-overlay')).getByText('ဒီသင်တန်းမှာ')).toHaveStyle({
     fontFamily: 'NotoSansMyanmar_400Regular',
   });
@@ -148,9 +150,7 @@ it('keeps both cues over the controls and clear of their bottom bar, and lowers 
   await chooseSubtitles('English');
   act(() => video().emit('timeUpdate', { currentTime: 2 }));
   reveal();
-  const layer = screen.getByTestId('subtitle-layer');
-  const { bottom } = StyleSheet.flatten(layer.props.style) as { bottom: number };
-  expect(bottom).toBeGreaterThan(CONTROLS_BOTTOM_HEIGHT);
+  expect(bottomOf('subtitle-layer')).toBeGreaterThan(CONTROLS_BOTTOM_HEIGHT);
 });
 
 it.each<[string, () => void, boolean]>([
