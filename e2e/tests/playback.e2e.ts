@@ -139,6 +139,61 @@ async function chooseSubtitles(page: Page, choice: 'English' | 'Myanmar' | 'Off'
   await page.getByTestId('subtitle-menu').waitFor({ state: 'detached', ...SLOW });
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  return box;
+}
+
+function overlap(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The cue lies wholly above the controls' seek bar and bottom bar, which show. */
+async function assertCueClearOfControls(page: Page, cueId: string): Promise<void> {
+  const cue = await boxOf(page, cueId);
+  const bottom = await boxOf(page, 'controls-bottom');
+  const readout = await boxOf(page, 'position-indicator');
+  const seek = await boxOf(page, 'seek-bar');
+  assert.ok(!overlap(cue, readout), `${cueId} ${JSON.stringify(cue)} runs into the time readout`);
+  assert.ok(!overlap(cue, seek), `${cueId} ${JSON.stringify(cue)} runs into the seek bar`);
+  assert.ok(cue.y + cue.height <= bottom.y, `${cueId} ends below the top of the controls`);
+  // Drawn after the controls, so above their backdrop.
+  const above = await page.evaluate((id) => {
+    const cueNode = document.querySelector(`[data-testid="${id}"]`);
+    const controls = document.querySelector('[data-testid="player-controls"]');
+    return (
+      !!cueNode &&
+      !!controls &&
+      !!(controls.compareDocumentPosition(cueNode) & Node.DOCUMENT_POSITION_FOLLOWING)
+    );
+  }, cueId);
+  assert.ok(above, `${cueId} is drawn under the controls' backdrop`);
+}
+
+/** The fonts the browser drew the text of the cue's line with. */
+async function drawnFonts(
+  page: Page,
+  cueId: string,
+): Promise<{ familyName: string; isCustomFont: boolean }[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[data-testid="${cueId}"] > *`,
+    });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /**
  * Pauses the player on the file named `file`. A clip lasts three seconds, so a tap may come after
  * the playlist moved on: then it plays on until the file comes round again.
@@ -172,6 +227,20 @@ test('a learner plays the course, jumps to a lesson and reads both subtitle trac
     await chooseSubtitles(page, 'Myanmar');
     await waitForText(page, 'myanmar-overlay', MYANMAR_CUES);
     assert.equal(await textOf(page, 'subtitle-layer'), null);
+    // Burmese is drawn in the face the app brings, not in boxes of a font the system lacks.
+    const fonts = await drawnFonts(page, 'myanmar-overlay');
+    assert.deepEqual(
+      fonts.map((f) => [f.familyName, f.isCustomFont]),
+      [['Noto Sans Myanmar', true]],
+    );
+
+    // Full screen, the Myanmar line stays above the seek bar.
+    await pressControl(page, 'Full screen');
+    await page.getByTestId('lesson-list').waitFor({ state: 'detached', ...SLOW });
+    await waitForText(page, 'myanmar-overlay', MYANMAR_CUES);
+    await assertCueClearOfControls(page, 'myanmar-overlay');
+    await pressControl(page, 'Full screen');
+    await page.getByTestId('lesson-list').waitFor(SLOW);
 
     const before = await selectedRow(page);
     const target = before === 'lesson 4' ? 'lesson 1' : 'lesson 4';
@@ -214,6 +283,72 @@ test('signed out, a public lesson and the course backdrop play their previews', 
     await waitForPlaying(page, '/videos/preview-01.webm');
     await pressControl(page, 'Back');
     await priceBlock(page).waitFor(SLOW);
+  });
+});
+
+test("the preview's cues stay clear of the time readout and the seek bar", async () => {
+  await withPage(session.browser, 'playback-preview-cues', async (page) => {
+    await openShell(page);
+    await openCourse(page, COURSE);
+    await page.getByTestId('course-backdrop').click();
+    await page.getByTestId('watch-preview').waitFor(SLOW);
+    // The preview lasts two seconds and its cue covers them: paused early, the cue stays.
+    await waitForPlaying(page, '/videos/preview-01.webm');
+    await pressControl(page, 'Pause');
+    await page.waitForFunction(
+      () => document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"] video')?.paused === true,
+    );
+    await page.evaluate(() => {
+      const video = document.querySelector<HTMLVideoElement>('[data-testid="lesson-video"] video');
+      if (video) video.currentTime = 0.5;
+    });
+
+    await chooseSubtitles(page, 'English');
+    await waitForText(page, 'subtitle-layer', ['This is a course preview.']);
+    await assertCueClearOfControls(page, 'subtitle-layer');
+
+    await chooseSubtitles(page, 'Myanmar');
+    await waitForText(page, 'myanmar-overlay', ['ဒါက သင်တန်း အစမ်းကြည့်ရှုမှု ဖြစ်ပါတယ်။']);
+    await assertCueClearOfControls(page, 'myanmar-overlay');
+  });
+});
+
+test('a lesson whose file is refused says so, and the next lesson plays', async () => {
+  await withPage(session.browser, 'playback-refused-file', async (page, context) => {
+    const errors: string[] = [];
+    const logged: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'log') logged.push(message.text());
+    });
+    // Lessons 2 and 5 play clip 03; the media server refuses it to the video element.
+    await context.route('**/dev/media/videos/lesson-03.mp4', (route) =>
+      route.request().resourceType() === 'media' ? route.fulfill({ status: 404 }) : route.fallback(),
+    );
+    await openPlayerAsNewLearner(page);
+
+    await lessonRow(page, 2).click();
+    await waitForSelected(page, 'lesson 2');
+    const message = page.getByTestId('video-message');
+    await message.waitFor(SLOW);
+    assert.equal(await textOf(page, 'video-message'), 'This video cannot be played.');
+
+    await pressControl(page, 'Next');
+    await waitForPlaying(page, '/videos/lesson-01.mp4', 'lesson 3');
+    await message.waitFor({ state: 'detached', ...SLOW });
+
+    await pressControl(page, 'Previous');
+    await waitForSelected(page, 'lesson 2');
+    await message.waitFor(SLOW);
+    await lessonRow(page, 4).click();
+    await waitForPlaying(page, CLIP_02, 'lesson 4');
+
+    assert.deepEqual(errors, []);
+    assert.ok(
+      logged.some((line) => line.includes('cannot be played')),
+      logged.join('\n'),
+    );
+    assert.ok(!logged.some((line) => line.includes('lesson-03')), logged.join('\n'));
   });
 });
 

@@ -97,6 +97,22 @@ it('does not play an entry that has nothing to play, and goes past it on next', 
   expect(video.playing).toBe(true);
 });
 
+it('says an entry that failed to load cannot be played, until another entry loads', () => {
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const { player, video } = make();
+  player.open([A, B]);
+  expect(player.unplayable).toBe(false);
+  video.emit('statusChange', { status: 'error', error: { message: `Unable to connect to ${A}` } });
+  expect(player.unplayable).toBe(true);
+  expect(log.mock.calls.join('\n')).not.toContain(A);
+  player.next();
+  expect(player.unplayable).toBe(false);
+  expect(video.source).toEqual({ uri: B });
+  expect(video.playing).toBe(true);
+  player.previous();
+  expect(player.unplayable).toBe(false);
+});
+
 it('opens an empty playlist without playing, and ignores jumps', () => {
   const { player, video, indices } = make();
   player.open([]);

@@ -1,7 +1,8 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import { AppState } from 'react-native';
 
-import { showSource } from './video_source';
+import { logger } from '../core/utils/logger';
+import { playVideo, showSource } from './video_source';
 
 // The lesson player over expo-video, with what expo-video lacks: a playlist that can loop, jumps
 // between its entries, and reports of the current entry and of the position.
@@ -20,6 +21,9 @@ export class MediaPlayer {
   private lastPosition = -1;
   /** Playing was asked for and not paused since. */
   private wantsToPlay = false;
+  /** Counts the entries loaded, so that a failure is told apart from one of an entry left since. */
+  private loads = 0;
+  private failedLoad = -1;
   private readonly playlistListeners = new Set<Listener<number>>();
   private readonly positionListeners = new Set<Listener<number>>();
   private readonly stateListeners = new Set<() => void>();
@@ -36,6 +40,7 @@ export class MediaPlayer {
       this.video.addListener('mutedChange', () => this.changed()),
       this.video.addListener('statusChange', ({ status }) => {
         if (status === 'readyToPlay') this.resume();
+        if (status === 'error') this.failed(this.loads, 'the player reported an error');
         this.changed();
       }),
       this.video.addListener('sourceChange', () => this.resume()),
@@ -76,6 +81,11 @@ export class MediaPlayer {
     return this.entries.length > 0 && this.entries[this.index] !== null;
   }
 
+  /** Opened, with nothing to play here: no entry, an entry without a link, or a file that failed. */
+  get unplayable(): boolean {
+    return this.opened && (!this.currentPlayable || this.failedLoad === this.loads);
+  }
+
   /** After the last entry, go on with the first. */
   setLoopPlaylist(loop: boolean): void {
     this.loopPlaylist = loop;
@@ -104,7 +114,7 @@ export class MediaPlayer {
   play(): void {
     if (this.disposed || !this.currentPlayable) return;
     this.wantsToPlay = true;
-    this.video.play();
+    this.start();
   }
 
   pause(): void {
@@ -171,9 +181,10 @@ export class MediaPlayer {
 
   private load(index: number): void {
     this.index = index;
+    this.loads++;
     const entry = this.entries[index];
     this.wantsToPlay = entry !== null;
-    showSource(this.video, entry);
+    showSource(this.video, entry, this.refusedAt(this.loads));
     for (const l of [...this.playlistListeners]) l(index);
     this.reportPosition(0);
     this.changed();
@@ -181,7 +192,28 @@ export class MediaPlayer {
 
   // In the browser the view loads a new entry as it renders; playing starts as the source loads.
   private resume(): void {
-    if (!this.disposed && this.wantsToPlay) this.video.play();
+    if (!this.disposed && this.wantsToPlay) this.start();
+  }
+
+  private start(): void {
+    playVideo(this.video, this.refusedAt(this.loads));
+  }
+
+  private refusedAt(load: number) {
+    return (reason: string) => {
+      // Held back by the browser's autoplay rule: the file may play once the learner taps Play.
+      if (reason === 'NotAllowedError') logger.debug(`Playing entry ${this.index} waits for a tap`);
+      else this.failed(load, reason);
+    };
+  }
+
+  // The link is left out of the log: it is the decrypted one.
+  private failed(load: number, reason: string): void {
+    if (this.disposed || load !== this.loads || this.failedLoad === load) return;
+    if (this.entries[this.index] == null) return;
+    logger.debug(`Entry ${this.index} of the player cannot be played: ${reason}`);
+    this.failedLoad = load;
+    this.changed();
   }
 
   private ended(): void {

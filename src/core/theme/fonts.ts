@@ -2,7 +2,10 @@ import { Cabin_400Regular } from '@expo-google-fonts/cabin/400Regular';
 import { Cabin_500Medium } from '@expo-google-fonts/cabin/500Medium';
 import { Cabin_600SemiBold } from '@expo-google-fonts/cabin/600SemiBold';
 import { Cabin_700Bold } from '@expo-google-fonts/cabin/700Bold';
+import { NotoSansMyanmar_400Regular } from '@expo-google-fonts/noto-sans-myanmar/400Regular';
+import { NotoSansMyanmar_700Bold } from '@expo-google-fonts/noto-sans-myanmar/700Bold';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
 /** Every font the screens use, by the family name it is registered under. */
@@ -11,15 +14,26 @@ export const APP_FONTS = {
   Cabin_500Medium,
   Cabin_600SemiBold,
   Cabin_700Bold,
+  NotoSansMyanmar_400Regular,
+  NotoSansMyanmar_700Bold,
   ...MaterialIcons.font,
   ...MaterialCommunityIcons.font,
 };
 
-const CABIN_BY_WEIGHT: [number, string][] = [
+type Faces = [number, string][];
+type Face = { fontFamily: string; fontWeight: TextStyle['fontWeight'] };
+
+const CABIN_BY_WEIGHT: Faces = [
   [400, 'Cabin_400Regular'],
   [500, 'Cabin_500Medium'],
   [600, 'Cabin_600SemiBold'],
   [700, 'Cabin_700Bold'],
+];
+
+// Cabin has no Burmese letters, and many systems (most Linux desktops among them) no Burmese font.
+const MYANMAR_BY_WEIGHT: Faces = [
+  [400, 'NotoSansMyanmar_400Regular'],
+  [700, 'NotoSansMyanmar_700Bold'],
 ];
 
 function numericWeight(weight: TextStyle['fontWeight']): number {
@@ -29,18 +43,34 @@ function numericWeight(weight: TextStyle['fontWeight']): number {
   return Number.isFinite(n) ? n : 400;
 }
 
+function nearestFace(faces: Faces, weight: TextStyle['fontWeight']): Face {
+  const wanted = numericWeight(weight);
+  let [faceWeight, family] = faces[0];
+  for (const [w, f] of faces) {
+    if (Math.abs(w - wanted) < Math.abs(faceWeight - wanted)) [faceWeight, family] = [w, f];
+  }
+  return { fontFamily: family, fontWeight: String(faceWeight) as TextStyle['fontWeight'] };
+}
+
 /**
  * The Cabin face of a weight, and the weight of that face: each face is its own family, so a
  * bold text must name the bold face rather than have the platform thicken the regular one.
  */
-export function cabinFace(weight: TextStyle['fontWeight']): {
-  fontFamily: string;
-  fontWeight: TextStyle['fontWeight'];
-} {
-  const wanted = numericWeight(weight);
-  let [faceWeight, family] = CABIN_BY_WEIGHT[0];
-  for (const [w, f] of CABIN_BY_WEIGHT) {
-    if (Math.abs(w - wanted) < Math.abs(faceWeight - wanted)) [faceWeight, family] = [w, f];
-  }
-  return { fontFamily: family, fontWeight: String(faceWeight) as TextStyle['fontWeight'] };
+export function cabinFace(weight: TextStyle['fontWeight']): Face {
+  return nearestFace(CABIN_BY_WEIGHT, weight);
+}
+
+/** The Myanmar face of a weight, for texts that hold Burmese; it has Latin letters too. */
+export function myanmarFace(weight: TextStyle['fontWeight']): Face {
+  return nearestFace(MYANMAR_BY_WEIGHT, weight);
+}
+
+// The Myanmar block and its two extensions.
+const BURMESE = /[\u1000-\u109F\uA9E0-\uA9FF\uAA60-\uAA7F]/;
+
+/** Whether the text of these children (nested texts aside) holds a Burmese letter. */
+export function holdsBurmese(children: ReactNode): boolean {
+  if (typeof children === 'string') return BURMESE.test(children);
+  if (Array.isArray(children)) return children.some(holdsBurmese);
+  return false;
 }

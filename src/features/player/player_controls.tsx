@@ -7,6 +7,13 @@ import type { MediaPlayer } from '../../platform/media_player';
 
 export const CONTROLS_HIDE_MS = 3000;
 export const CONTROLS_FADE_MS = 300;
+const SEEK_BAR_HEIGHT = 16;
+const BOTTOM_BAR_HEIGHT = 52;
+const PLAY_BUTTON_SIZE = 48;
+/** The row of previous, play and next, centred on the video; a button adds 14 around its icon. */
+export const CONTROLS_CENTRE_HEIGHT = PLAY_BUTTON_SIZE + 28;
+/** How far the seek bar and the bottom bar reach up from the bottom of the video. */
+export const CONTROLS_BOTTOM_HEIGHT = SEEK_BAR_HEIGHT + BOTTOM_BAR_HEIGHT;
 const nativeDriver = Platform.OS !== 'web';
 
 /** "1:05", or "1:01:05" past an hour. */
@@ -18,13 +25,15 @@ export function timeText(seconds: number): string {
   return h > 0 ? `${h}:${String(m).padStart(2, '0')}:${s}` : `${m}:${s}`;
 }
 
-export interface PlayerControlsProps {
-  player: MediaPlayer;
-  /** Microseconds. */
-  position: number;
-  onBack(): void;
-  onSubtitles(): void;
-  onFullScreen(): void;
+export type ControlsPhase = 'shown' | 'hiding' | 'hidden';
+
+/** Whether the controls show, and their fade; the video area reads it to keep cues clear of them. */
+export interface ControlsFade {
+  phase: ControlsPhase;
+  opacity: Animated.Value;
+  fade(to: 'shown' | 'hidden'): void;
+  /** A control was used: the three seconds start again. */
+  touched(): void;
 }
 
 /** Renders again whenever the player's state changes. */
@@ -33,39 +42,10 @@ export function useRerenderOn(player: MediaPlayer): void {
   useEffect(() => player.onStateChange(rerender), [player]);
 }
 
-function SeekBar({ player, position }: { player: MediaPlayer; position: number }) {
-  const [width, setWidth] = useState(0);
-  const duration = player.duration;
-  const fraction = duration > 0 ? Math.min(1, position / 1_000_000 / duration) : 0;
-  return (
-    <Pressable
-      accessibilityRole="adjustable"
-      accessibilityLabel="Seek"
-      // The web build reads only the aria props, not accessibilityValue.
-      aria-valuemin={0}
-      aria-valuemax={Math.round(duration)}
-      aria-valuenow={Math.round(position / 1_000_000)}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-      onPress={(e) => {
-        if (width > 0) player.seekTo((e.nativeEvent.locationX / width) * duration);
-      }}
-      style={styles.seekBar}
-    >
-      <View style={styles.seekTrack}>
-        <View style={[styles.seekDone, { width: `${fraction * 100}%` }]} />
-      </View>
-    </Pressable>
-  );
-}
-
-/**
- * The material controls drawn over the video: the back button, previous, play/pause and next,
- * the seek bar, and the bottom bar. They fade out after three seconds of playing untouched; a tap
- * on the video brings them back.
- */
-export function PlayerControls({ player, position, onBack, onSubtitles, onFullScreen }: PlayerControlsProps) {
+/** The controls fade out after three seconds of playing untouched. */
+export function useControlsFade(player: MediaPlayer): ControlsFade {
   useRerenderOn(player);
-  const [phase, setPhase] = useState<'shown' | 'hiding' | 'hidden'>('shown');
+  const [phase, setPhase] = useState<ControlsPhase>('shown');
   const [opacity] = useState(() => new Animated.Value(1));
   const [touches, touched] = useReducer((n: number) => n + 1, 0);
   const playing = player.playing;
@@ -90,12 +70,67 @@ export function PlayerControls({ player, position, onBack, onSubtitles, onFullSc
     return () => clearTimeout(timer);
   }, [phase, playing, touches, fade]);
 
+  return { phase, opacity, fade, touched };
+}
+
+export interface PlayerControlsProps {
+  player: MediaPlayer;
+  controls: ControlsFade;
+  /** Microseconds. */
+  position: number;
+  onBack(): void;
+  onSubtitles(): void;
+  onFullScreen(): void;
+}
+
+function SeekBar({ player, position }: { player: MediaPlayer; position: number }) {
+  const [width, setWidth] = useState(0);
+  const duration = player.duration;
+  const fraction = duration > 0 ? Math.min(1, position / 1_000_000 / duration) : 0;
+  return (
+    <Pressable
+      accessibilityRole="adjustable"
+      accessibilityLabel="Seek"
+      // The web build reads only the aria props, not accessibilityValue.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(position / 1_000_000)}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      onPress={(e) => {
+        if (width > 0) player.seekTo((e.nativeEvent.locationX / width) * duration);
+      }}
+      style={styles.seekBar}
+      testID="seek-bar"
+    >
+      <View style={styles.seekTrack}>
+        <View style={[styles.seekDone, { width: `${fraction * 100}%` }]} />
+      </View>
+    </Pressable>
+  );
+}
+
+/**
+ * The material controls drawn over the video: the back button, previous, play/pause and next,
+ * the seek bar, and the bottom bar. A tap on the faded video brings them back.
+ */
+export function PlayerControls({
+  player,
+  controls,
+  position,
+  onBack,
+  onSubtitles,
+  onFullScreen,
+}: PlayerControlsProps) {
+  useRerenderOn(player);
+  const { phase, opacity, fade, touched } = controls;
+  const playing = player.playing;
+
   const press = useCallback(
     (action: () => void) => () => {
       touched();
       action();
     },
-    [],
+    [touched],
   );
 
   if (phase === 'hidden') {
@@ -126,7 +161,7 @@ export function PlayerControls({ player, position, onBack, onSubtitles, onFullSc
         <IconButton
           icon={playing ? 'pause' : 'play'}
           iconColor="white"
-          size={48}
+          size={PLAY_BUTTON_SIZE}
           accessibilityLabel={playing ? 'Pause' : 'Play'}
           onPress={press(() => player.togglePlay())}
         />
@@ -138,7 +173,7 @@ export function PlayerControls({ player, position, onBack, onSubtitles, onFullSc
           onPress={press(() => player.next())}
         />
       </View>
-      <View style={styles.bottom} pointerEvents="box-none">
+      <View style={styles.bottom} pointerEvents="box-none" testID="controls-bottom">
         <SeekBar player={player} position={position} />
         <View style={styles.bottomBar}>
           <IconButton
@@ -179,10 +214,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 0 },
-  bottomBar: { flexDirection: 'row', alignItems: 'center' },
+  bottomBar: { height: BOTTOM_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   time: { color: 'white', fontSize: 12 },
   gap: { flex: 1 },
-  seekBar: { height: 16, justifyContent: 'center', marginHorizontal: 16 },
+  seekBar: { height: SEEK_BAR_HEIGHT, justifyContent: 'center', marginHorizontal: 16 },
   seekTrack: { height: 3, backgroundColor: 'rgba(255, 255, 255, 0.4)', borderRadius: 2 },
   seekDone: { height: 3, backgroundColor: 'white', borderRadius: 2 },
 });

@@ -7,7 +7,12 @@ import { Menu, Portal, Surface } from 'react-native-paper';
 import { Text } from '../../core/theme/text';
 import type { MediaPlayer } from '../../platform/media_player';
 import { outlineStyle } from '../../platform/text_outline';
-import { PlayerControls, useRerenderOn } from './player_controls';
+import {
+  CONTROLS_BOTTOM_HEIGHT,
+  CONTROLS_CENTRE_HEIGHT,
+  PlayerControls,
+  useControlsFade,
+} from './player_controls';
 import { outlinedText } from './srt';
 import { SUBTITLE_CHOICES, type SubtitleChoice, type Subtitles } from './subtitles';
 
@@ -37,6 +42,8 @@ export interface VideoAreaProps {
   onFullScreen(): void;
 }
 
+const MESSAGE_LINE = 20;
+const CUE_GAP = 4;
 const MENU_ITEM_HEIGHT = 48;
 const MENU_PADDING = 8;
 const MENU_HEIGHT = SUBTITLE_CHOICES.length * MENU_ITEM_HEIGHT + 2 * MENU_PADDING;
@@ -85,7 +92,10 @@ function SubtitleMenu(props: {
 export function VideoArea(props: VideoAreaProps) {
   useKeepAwake(undefined, { suppressDeactivateWarnings: true });
   const { player, subtitles, position, width, height } = props;
-  useRerenderOn(player);
+  const controls = useControlsFade(player);
+  // While the controls show, a cue sits just above the seek bar, not under it.
+  const cueBottom = (inset: number) =>
+    controls.phase === 'hidden' ? inset : Math.max(inset, CONTROLS_BOTTOM_HEIGHT + CUE_GAP);
   const { onMenuOpen } = props;
   const closeMenu = useCallback(() => onMenuOpen(false), [onMenuOpen]);
   const scale = subtitleScale(width, height);
@@ -96,14 +106,23 @@ export function VideoArea(props: VideoAreaProps) {
       <View style={StyleSheet.absoluteFill} testID="lesson-video">
         <VideoView player={player.video} nativeControls={false} contentFit="contain" style={styles.video} />
       </View>
-      {player.isOpened && !player.currentPlayable ? (
-        <View style={styles.unplayable} pointerEvents="none">
+      <PlayerControls
+        player={player}
+        controls={controls}
+        position={position}
+        onBack={props.onBack}
+        onSubtitles={() => props.onMenuOpen(true)}
+        onFullScreen={props.onFullScreen}
+      />
+      {/* Drawn over the controls, so that their backdrop does not dim these texts. */}
+      {player.unplayable ? (
+        <View style={styles.unplayable} pointerEvents="none" testID="video-message">
           <Text style={styles.unplayableText}>This video cannot be played.</Text>
         </View>
       ) : null}
       {trackText !== '' ? (
         <View
-          style={[styles.track, { left: 16 * scale, right: 16 * scale, bottom: 24 * scale }]}
+          style={[styles.track, { left: 16 * scale, right: 16 * scale, bottom: cueBottom(24 * scale) }]}
           pointerEvents="none"
           testID="subtitle-layer"
         >
@@ -113,17 +132,14 @@ export function VideoArea(props: VideoAreaProps) {
         </View>
       ) : null}
       {overlay !== null ? (
-        <View style={styles.overlay} pointerEvents="none" testID="myanmar-overlay">
+        <View
+          style={[styles.overlay, { bottom: cueBottom(35) }]}
+          pointerEvents="none"
+          testID="myanmar-overlay"
+        >
           <Text style={[styles.outlined, OUTLINE, { fontSize: props.overlayTextSize }]}>{overlay}</Text>
         </View>
       ) : null}
-      <PlayerControls
-        player={player}
-        position={position}
-        onBack={props.onBack}
-        onSubtitles={() => props.onMenuOpen(true)}
-        onFullScreen={props.onFullScreen}
-      />
       <SubtitleMenu
         visible={props.menuOpen}
         top={props.menuTop}
@@ -139,13 +155,18 @@ const styles = StyleSheet.create({
   area: { backgroundColor: 'black', alignSelf: 'center', overflow: 'hidden' },
   video: { width: '100%', height: '100%' },
   unplayable: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  unplayableText: { color: 'white', fontSize: 14 },
+  // Centred just above the play button.
+  unplayableText: {
+    color: 'white',
+    fontSize: 14,
+    lineHeight: MESSAGE_LINE,
+    marginBottom: CONTROLS_CENTRE_HEIGHT + MESSAGE_LINE + 8,
+  },
   track: { position: 'absolute', alignItems: 'center' },
   overlay: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 35,
     paddingHorizontal: 10,
     alignItems: 'center',
   },

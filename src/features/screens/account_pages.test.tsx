@@ -6,6 +6,7 @@ import { renderPage, renderPageOver } from '../../core/navigation/render_page.te
 import { PasswordResetForm } from '../../core/password_reset/reset_password_form';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import { ContactShimmer, ContactUsShimmer } from '../widgets/contact_shimmer';
+import { DELETE_WARNING, TYPE_CONFIRM_DELETE } from './account_deletion_texts';
 import { ContactUs } from './contact_us';
 import { formatBalance, Profile } from './profile';
 
@@ -127,6 +128,17 @@ describe('the account page', () => {
       expect(mockState.calls).toEqual([]);
     },
   );
+
+  it('draws the Burmese warning and its snack bar in the Myanmar face', async () => {
+    renderPage(Profile);
+    fireEvent.press(screen.getByText('Delete Your Account'));
+    await settle();
+    expect(screen.getByText(DELETE_WARNING)).toHaveStyle({ fontFamily: 'NotoSansMyanmar_700Bold' });
+    fireEvent.press(within(screen.getByTestId('plain-dialog')).getByText('OK'));
+    await settle();
+    expect(screen.getByText(TYPE_CONFIRM_DELETE)).toHaveStyle({ fontFamily: 'NotoSansMyanmar_400Regular' });
+    expect(screen.getByText('Delete Your Account')).toHaveStyle({ fontFamily: 'Cabin_700Bold' });
+  });
 
   it('keeps the typed text when the dialog is closed and opened again', async () => {
     renderPage(Profile);

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { useNavigator } from '../../core/navigation/pages';
 import { renderPage } from '../../core/navigation/render_page.test_helpers';
@@ -8,6 +8,7 @@ import { logger } from '../../core/utils/logger';
 import { pressBackButton } from '../../platform/back_button.test_helpers';
 import { encryptLink } from '../player/links.test_helpers';
 import { fakeDownloader, fakePlatform } from '../player/player_fakes.test_helpers';
+import { CONTROLS_BOTTOM_HEIGHT, CONTROLS_FADE_MS, CONTROLS_HIDE_MS } from '../player/player_controls';
 import {
   chooseSubtitles,
   pressControl,
@@ -114,6 +115,42 @@ it('"Myanmar" draws the cue in the overlay, "English" in the subtitle layer', as
   expect(requests.every((c) => JSON.stringify(c[1].headers) === '{}' && c[1].credentials === 'omit')).toBe(
     true,
   );
+});
+
+it('keeps both cues over the controls and clear of their bottom bar, and lowers them as the controls fade', async () => {
+  await open({ videoLink: encryptLink(VIDEO), subtitleLinks: BOTH });
+  await chooseSubtitles('Myanmar');
+  act(() => video().emit('timeUpdate', { currentTime: 1 }));
+  const reveal = () => {
+    const faded = screen.queryByTestId('show-controls');
+    if (faded) fireEvent.press(faded);
+  };
+  reveal();
+  const bottomOf = (testId: string) =>
+    (StyleSheet.flatten(screen.getByTestId(testId).props.style) as { bottom: number }).bottom;
+  const order = () => {
+    const area = screen.getByTestId('video-area');
+    const layers = ['player-controls', 'show-controls', 'myanmar-overlay'];
+    type Node = { type: unknown; props: { testID?: string } };
+    const hosts: Node[] = area.findAll(
+      (n: Node) => typeof n.type === 'string' && layers.includes(n.props.testID ?? ''),
+    );
+    return hosts.map((n) => n.props.testID);
+  };
+  expect(order()).toEqual(['player-controls', 'myanmar-overlay']);
+  expect(bottomOf('myanmar-overlay')).toBeGreaterThan(CONTROLS_BOTTOM_HEIGHT);
+  expect(within(screen.getByTestId('myanmar-overlay')).getByText('ဒီသင်တန်းမှာ')).toHaveStyle({
+    fontFamily: 'NotoSansMyanmar_400Regular',
+  });
+
+  await act(async () => void jest.advanceTimersByTime(CONTROLS_HIDE_MS + CONTROLS_FADE_MS + 50));
+  expect(order()).toEqual(['show-controls', 'myanmar-overlay']);
+  expect(screen.getByTestId('myanmar-overlay')).toHaveStyle({ bottom: 35 });
+
+  await chooseSubtitles('English');
+  act(() => video().emit('timeUpdate', { currentTime: 2 }));
+  reveal();
+  expect(bottomOf('subtitle-layer')).toBeGreaterThan(CONTROLS_BOTTOM_HEIGHT);
 });
 
 it.each<[string, () => void, boolean]>([

@@ -83,6 +83,25 @@ it('goes on with the next lesson at the end of one, and with the first after the
   expect(isSelected(1)).toBe(true);
 });
 
+it('says so over a lesson whose file fails to load, and Next, Previous and the rows go on', async () => {
+  await open();
+  act(() => video().emit('statusChange', { status: 'error', error: { message: 'Source error' } }));
+  expect(screen.getByText('This video cannot be played.')).toBeTruthy();
+  pressControl('Next');
+  await settle();
+  expect(screen.queryByText('This video cannot be played.')).toBeNull();
+  expect(video().source).toEqual({ uri: 'https://m.example/lesson-2.mp4' });
+  expect(video().playing).toBe(true);
+  pressControl('Previous');
+  await settle();
+  expect(isSelected(1)).toBe(true);
+  act(() => video().emit('statusChange', { status: 'error', error: { message: 'Source error' } }));
+  fireEvent.press(screen.getByText('Deeper'));
+  await settle();
+  expect(screen.queryByText('This video cannot be played.')).toBeNull();
+  expect(isSelected(4)).toBe(true);
+});
+
 describe('the subtitle menu', () => {
   it('offers English, Myanmar and Off, with a check before the current choice', async () => {
     await open();
