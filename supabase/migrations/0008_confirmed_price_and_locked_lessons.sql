@@ -177,7 +177,8 @@ begin
     else course.price
   end;
 
-  if confirmed_price is not null and confirmed_price is distinct from net_price then
+  -- The page shows prices to three decimals.
+  if confirmed_price is not null and confirmed_price is distinct from round(net_price, 3) then
     raise exception 'price changed' using
       errcode = 'LM006',
       detail = json_build_object('price', course.price, 'discount', course.discount, 'net_price', net_price)::text;
