@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Row } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
@@ -103,7 +102,7 @@ async function press(text: string) {
 
 /** Two taps that both land before the page renders again, as two quick taps on a phone can. */
 async function tapTwiceBeforeRender(text: string) {
-  let node: ReactTestInstance | null = screen.getAllByText(text).at(-1)!;
+  let node: ReturnType<typeof screen.getByText> | null = screen.getAllByText(text).at(-1)!;
   while (node && typeof node.props.onPress !== 'function') node = node.parent;
   const onPress = node!.props.onPress as () => void;
   await act(async () => {
