@@ -218,6 +218,32 @@ export async function creditLearner(userId: string, balance: number): Promise<vo
   if (error) throw error;
 }
 
+/**
+ * A new course copied from the demo course `from`, named `name`, through the service key, for
+ * tests that change a course's row; gives its identifier.
+ */
+export async function copyOfDemoCourse(from: string, name: string): Promise<string> {
+  const admin = serviceClient();
+  const { data, error } = await admin.from('courses').select('*').eq('course_name', from);
+  if (error) throw error;
+  const { id: _id, ...row } = data[0] as Record<string, unknown>;
+  const identifier = `copy-${Date.now()}-${++learnerCount}`;
+  const inserted = await admin
+    .from('courses')
+    .insert({ ...row, course_identifier: identifier, course_name: name });
+  if (inserted.error) throw inserted.error;
+  return identifier;
+}
+
+/** Changes a course's price and discount through the service key, as the backend's staff would. */
+export async function repriceCourse(identifier: string, price: number, discount: number): Promise<void> {
+  const { error } = await serviceClient()
+    .from('courses')
+    .update({ price, discount })
+    .eq('course_identifier', identifier);
+  if (error) throw error;
+}
+
 /** A new top-up code of `amount` through the service key; gives the code. */
 export async function newTopupCode(amount: number): Promise<string> {
   const code =

@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync
 import { join, resolve } from 'node:path';
 import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { lockDataDir } from './data_lock';
 import type { JwtClaims } from './jwt';
 
 export type { Transaction };
@@ -94,11 +95,27 @@ async function openInMemory(): Promise<PGlite> {
   return pg;
 }
 
+async function openInFolder(dataDir: string): Promise<{ pg: PGlite; release: () => void }> {
+  const release = lockDataDir(dataDir);
+  try {
+    return { pg: await PGlite.create(dataDir, { extensions: { pgcrypto } }), release };
+  } catch (e) {
+    release();
+    throw e;
+  }
+}
+
 export async function openDatabase(opts: { dataDir?: string } = {}): Promise<Database> {
-  const pg = opts.dataDir
-    ? await PGlite.create(opts.dataDir, { extensions: { pgcrypto } })
-    : await openInMemory();
-  await migrate(pg);
+  const { pg, release } = opts.dataDir
+    ? await openInFolder(opts.dataDir)
+    : { pg: await openInMemory(), release: () => undefined };
+  try {
+    await migrate(pg);
+  } catch (e) {
+    await pg.close().catch(() => undefined);
+    release();
+    throw e;
+  }
 
   const withClaims = <T>(claims: JwtClaims, fn: (tx: Transaction) => Promise<T>): Promise<T> => {
     const role = claims.role;
@@ -116,7 +133,13 @@ export async function openDatabase(opts: { dataDir?: string } = {}): Promise<Dat
     pg,
     withClaims,
     asService: (fn) => withClaims(SERVICE_CLAIMS, fn),
-    close: () => pg.close(),
+    close: async () => {
+      try {
+        await pg.close();
+      } finally {
+        release();
+      }
+    },
   };
 }
 

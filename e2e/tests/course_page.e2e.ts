@@ -5,11 +5,13 @@ import { browserForFile, withPage } from '../browser';
 import {
   answerDialog,
   buyCourse,
+  copyOfDemoCourse,
   creditLearner,
   DEMO_COURSES,
   openCourse,
   openShell,
   priceBlock,
+  repriceCourse,
   signInAsNewLearner,
   SLOW,
   userRow,
@@ -61,6 +63,53 @@ test('a learner enrols in a free course with an empty wallet', async () => {
     const row = await userRow(learner.email);
     assert.equal(row?.balance, 0);
     assert.equal((row?.purchased_courses as unknown[]).length, 1);
+  });
+});
+
+test('a price raised between the sheet and "Yes" is shown, charges nothing, and may be confirmed anew', async () => {
+  await withPage(session.browser, 'course-page-repriced', async (page) => {
+    const name = `Repriced ${Date.now()}`;
+    const identifier = await copyOfDemoCourse(DEMO_COURSES.discounted, name);
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 50000);
+    await openCourse(page, name);
+    await page.getByText('Buy Now', { exact: true }).first().click();
+    await page.getByTestId('bottom-sheet').getByText('Ks 12,000', { exact: true }).waitFor(SLOW);
+    await page.getByText('Proceed To Pay', { exact: true }).click();
+    await repriceCourse(identifier, 42500, 0);
+    await answerDialog(page, 'Payment Confirmation', 'Yes');
+    await answerDialog(
+      page,
+      'The price of this course has changed to Ks 42,500. Please check the new price and confirm again.',
+      'Continue',
+    );
+    assert.equal((await userRow(learner.email))?.balance, 50000);
+    await page.getByTestId('bottom-sheet').getByText('Ks 42,500', { exact: true }).waitFor(SLOW);
+    await priceBlock(page).getByText('MMK 42,500', { exact: true }).waitFor(SLOW);
+
+    await page.getByText('Proceed To Pay', { exact: true }).click();
+    await answerDialog(page, 'Payment Confirmation', 'Yes');
+    await answerDialog(page, 'Thanks for purchasing the course.', 'OK');
+    assert.equal((await userRow(learner.email))?.balance, 50000 - 42500);
+  });
+});
+
+test('"Enroll" on a course priced since it showed as free is refused and shows the price', async () => {
+  await withPage(session.browser, 'course-page-no-longer-free', async (page) => {
+    const name = `No longer free ${Date.now()}`;
+    const identifier = await copyOfDemoCourse(DEMO_COURSES.free, name);
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 10000);
+    await openCourse(page, name);
+    await priceBlock(page).getByText('Free', { exact: true }).waitFor(SLOW);
+    await repriceCourse(identifier, 8000, 0);
+    await priceBlock(page).getByText('Enroll', { exact: true }).click();
+    await answerDialog(page, 'This course is no longer free. Its price is now Ks 8,000.', 'OK');
+    await priceBlock(page).getByText('MMK 8,000', { exact: true }).waitFor(SLOW);
+    await priceBlock(page).getByText('Buy Now', { exact: true }).waitFor(SLOW);
+    const row = await userRow(learner.email);
+    assert.equal(row?.balance, 10000);
+    assert.deepEqual(row?.purchased_courses, []);
   });
 });
 

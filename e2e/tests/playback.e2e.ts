@@ -8,8 +8,11 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForFile, withPage } from '../browser';
+import { anonClient } from '../backend_admin';
 import {
   answerDialog,
+  buyCourse,
+  creditLearner,
   DEMO_COURSES,
   openCourse,
   openShell,
@@ -263,6 +266,37 @@ test('a learner plays the course, jumps to a lesson and reads both subtitle trac
     await pressControl(page, 'Back');
     await page.getByTestId('watch-videos').waitFor({ state: 'detached', ...SLOW });
     await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+  });
+});
+
+test('the owner of a priced course plays a locked lesson, whose link no anonymous read finds', async () => {
+  await withPage(session.browser, 'playback-owned', async (page) => {
+    const { data, error } = await anonClient()
+      .from('courses')
+      .select('sections')
+      .eq('course_name', DEMO_COURSES.discounted);
+    assert.equal(error, null);
+    const lessons = (data![0].sections as { lessons: Record<string, unknown>[] }[]).flatMap((s) => s.lessons);
+    const locked = lessons.filter((l) => l.is_public !== true);
+    assert.ok(locked.length > 0 && lessons.some((l) => l.is_public === true));
+    for (const lesson of locked) {
+      assert.equal(lesson.resource_url, '', `${String(lesson.lesson_name)} has a link`);
+      const subtitles = lesson.srt_file_url;
+      if (subtitles && typeof subtitles === 'object')
+        assert.ok(Object.values(subtitles).every((v) => v === ''));
+    }
+    for (const lesson of lessons.filter((l) => l.is_public === true))
+      assert.notEqual(lesson.resource_url, '');
+
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 30000);
+    await openCourse(page, DEMO_COURSES.discounted);
+    await buyCourse(page);
+    await openPlayer(page);
+    // Lesson 2 is not public.
+    await lessonRow(page, 2).click();
+    await waitForSelected(page, 'lesson 2');
+    await waitForPlaying(page, /\/videos\/lesson-0\d\.mp4/, 'lesson 2');
   });
 });
 

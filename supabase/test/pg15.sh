@@ -69,7 +69,8 @@ echo "pg15: security checks passed"
 # Races: the first session holds its transaction open while the second one runs.
 A='00000000-0000-4000-8000-00000000000a'
 AS_A="select set_config('role', 'authenticated', true), set_config('request.jwt.claims', '{\"role\":\"authenticated\",\"sub\":\"$A\"}', true);"
-"${PSQL[@]}" -c "update public.users set balance = 500 where user_id = '$A';
+"${PSQL[@]}" -c "update public.users set balance = 500, purchased_courses = '[]' where user_id = '$A';
+  delete from private.topup_failures;
   insert into public.courses (course_identifier, course_name, price) values ('race-1', 'Race one', 400), ('race-2', 'Race two', 400);
   insert into public.topup_codes (code, amount) values ('9999000099990000', 250);"
 
@@ -88,7 +89,7 @@ statuses="$(race "public.append_to_purchased_cours('$A', '{\"course_identifier\"
   "public.append_to_purchased_cours('$A', '{\"course_identifier\":\"race-2\"}')")"
 balance="$("${PSQL[@]}" -At -c "select balance from public.users where user_id = '$A'")"
 owned="$("${PSQL[@]}" -At -c "select jsonb_array_length(purchased_courses) from public.users where user_id = '$A'")"
-if [[ "$statuses" != "0 1" || "$balance" != "100" || "$owned" != "2" ]] || ! grep -q 'insufficient balance' "$WORK/race2.log"; then
+if [[ "$statuses" != "0 1" || "$balance" != "100" || "$owned" != "1" ]] || ! grep -q 'insufficient balance' "$WORK/race2.log"; then
   echo "pg15: purchase race failed (statuses $statuses, balance $balance, entries $owned)" >&2
   cat "$WORK/race1.log" "$WORK/race2.log" >&2
   exit 1
@@ -97,7 +98,8 @@ echo "pg15: two purchases racing on one balance: one charged, one refused"
 
 statuses="$(race "public.redeem_topup_code('9999000099990000')" "public.redeem_topup_code('9999000099990000')")"
 balance="$("${PSQL[@]}" -At -c "select balance from public.users where user_id = '$A'")"
-if [[ "$statuses" != "0 1" || "$balance" != "350" ]] || ! grep -q 'unknown top-up code' "$WORK/race2.log"; then
+# The second finds the code gone: no balance, nothing credited.
+if [[ "$statuses" != "0 0" || "$balance" != "350" || -n "$(tail -n 1 "$WORK/race2.log")" ]]; then
   echo "pg15: top-up race failed (statuses $statuses, balance $balance)" >&2
   cat "$WORK/race1.log" "$WORK/race2.log" >&2
   exit 1

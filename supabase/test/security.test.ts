@@ -213,10 +213,17 @@ describe('who can write what', () => {
 });
 
 describe('append_to_purchased_cours', () => {
-  const buy = (learner: Learner, course: string, extra: Record<string, unknown> = {}, userId = learner.id) =>
+  const buy = (
+    learner: Learner,
+    course: string,
+    extra: Record<string, unknown> = {},
+    userId = learner.id,
+    confirmedPrice?: number,
+  ) =>
     learner.client.rpc('append_to_purchased_cours', {
       user_id_text: userId,
       new_course: { course_identifier: course, ...extra },
+      ...(confirmedPrice === undefined ? {} : { confirmed_price: confirmedPrice }),
     });
 
   beforeEach(async () => {
@@ -305,6 +312,27 @@ describe('append_to_purchased_cours', () => {
     expect(await studentCount('paid-600')).toBeNull();
   });
 
+  it.each([
+    ['a higher price than the row holds', 900],
+    ['a lower price than the row holds', 849],
+    ['the full price of a discounted course', 1000],
+  ])('refuses %s as confirmed, with the row’s figures, and changes nothing', async (_case, confirmed) => {
+    await setBalance(a.id, 5000);
+    const before = await studentCount('paid-1000');
+    const { status, error } = await buy(a, 'paid-1000', {}, a.id, confirmed);
+    expect([status, error?.code, error?.message]).toEqual([400, 'LM006', 'price changed']);
+    expect(JSON.parse(error!.details)).toEqual({ price: 1000, discount: 15, net_price: 850 });
+    expect(await userRow(a.id)).toMatchObject({ balance: '5000', purchased_courses: [] });
+    expect(await studentCount('paid-1000')).toBe(before);
+  });
+
+  it('charges the net price confirmed when the row holds it; a free course is confirmed at 0', async () => {
+    await setBalance(a.id, 850);
+    expect(await buy(a, 'paid-1000', {}, a.id, 850)).toMatchObject({ data: 0, error: null });
+    expect((await buy(a, 'free-1', {}, a.id, 0)).error).toBeNull();
+    expect((await buy(a, 'paid-400', {}, a.id, 0)).error?.code).toBe('LM006');
+  });
+
   it('tells an insufficient balance apart, with the balance and the price', async () => {
     await setBalance(a.id, 100);
     const { error } = await buy(a, 'paid-600');
@@ -342,14 +370,14 @@ describe('redeem_topup_code', () => {
       [],
     );
     const again = await a.client.rpc('redeem_topup_code', { topup_code: '1111222233334444' });
-    expect([again.status, again.error?.code]).toEqual([400, 'LM004']);
+    expect([again.status, again.data, again.error]).toEqual([200, null, null]);
     expect((await userRow(a.id)).balance).toBe('600');
   });
 
-  it('refuses an unknown code and a signed-out caller', async () => {
+  it('answers an unknown code with no balance, and refuses a signed-out caller', async () => {
     const unknown = await a.client.rpc('redeem_topup_code', { topup_code: '0000000000000000' });
     const signedOut = await anon.rpc('redeem_topup_code', { topup_code: '5555666677778888' });
-    expect([unknown.error?.code, signedOut.status]).toEqual(['LM004', 401]);
+    expect([unknown.data, unknown.error, signedOut.status]).toEqual([null, null, 401]);
     expect(
       await backend.query("select 1 from public.topup_codes where code = '5555666677778888'"),
     ).toHaveLength(1);
@@ -360,9 +388,142 @@ describe('redeem_topup_code', () => {
       a.client.rpc('redeem_topup_code', { topup_code: '5555666677778888' }),
       b.client.rpc('redeem_topup_code', { topup_code: '5555666677778888' }),
     ]);
-    expect(results.map((r) => r.error?.code ?? 'ok').sort()).toEqual(['LM004', 'ok']);
+    expect(results.map((r) => (r.data === null ? 'unknown' : (r.error?.code ?? 'ok'))).sort()).toEqual([
+      'ok',
+      'unknown',
+    ]);
     const total = Number((await userRow(a.id)).balance) + Number((await userRow(b.id)).balance);
     expect(total).toBe(100 + 250);
+  });
+});
+
+describe('wrong top-up codes', () => {
+  const redeem = (learner: Learner, code: string) =>
+    learner.client.rpc('redeem_topup_code', { topup_code: code });
+
+  it('past 10 within an hour refuse every code of the account, crediting nothing and using up none', async () => {
+    const c = await createLearner(backend);
+    await backend.query("insert into public.topup_codes (code, amount) values ('7000000000000001', 400)");
+    for (let i = 0; i < 10; i++) {
+      expect(await redeem(c, `80000000000000${String(i).padStart(2, '0')}`)).toMatchObject({
+        data: null,
+        error: null,
+      });
+    }
+    const wrong = await redeem(c, '8000000000000099');
+    const right = await redeem(c, '7000000000000001');
+    expect([wrong.status, wrong.error?.code, right.status, right.error?.code]).toEqual([
+      400,
+      'LM007',
+      400,
+      'LM007',
+    ]);
+    expect((await userRow(c.id)).balance).toBe('0');
+    expect(
+      await backend.query("select 1 from public.topup_codes where code = '7000000000000001'"),
+    ).toHaveLength(1);
+
+    // Another account is not held back.
+    const d = await createLearner(backend);
+    expect((await redeem(d, '8000000000000099')).error).toBeNull();
+
+    // Once the hour is over, the code counts again.
+    await backend.query(
+      "update private.topup_failures set since = now() - interval '61 minutes' where user_id = $1",
+      [c.id],
+    );
+    expect(await redeem(c, '7000000000000001')).toMatchObject({ data: 400, error: null });
+  });
+
+  it('keeps the count out of reach of the API roles', async () => {
+    const { status } = await a.client.from('topup_failures').select('*');
+    expect(status).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('lesson links', () => {
+  const LOCKED_SECTIONS = [
+    {
+      sec_id: 1,
+      name: 'Start',
+      lessons: [
+        {
+          id: 1,
+          lesson_name: 'Open',
+          lesson_type: 'video',
+          resource_url: 'enc-open',
+          srt_file_url: { english: 'enc-en', myanmar: '' },
+          is_public: true,
+        },
+        {
+          id: 2,
+          lesson_name: 'Locked',
+          lesson_type: 'video',
+          resource_url: 'enc-locked',
+          srt_file_url: { english: 'enc-en2', myanmar: 'enc-my2' },
+          is_public: false,
+        },
+        { id: 3, lesson_name: 'Notes', lesson_type: 'resource', resource_url: 'enc-notes', srt_file_url: '' },
+      ],
+    },
+  ];
+  const MASKED_SECTIONS = [
+    {
+      ...LOCKED_SECTIONS[0],
+      lessons: [
+        LOCKED_SECTIONS[0].lessons[0],
+        { ...LOCKED_SECTIONS[0].lessons[1], resource_url: '', srt_file_url: { english: '', myanmar: '' } },
+        { ...LOCKED_SECTIONS[0].lessons[2], resource_url: '' },
+      ],
+    },
+  ];
+
+  const sectionsRead = async (client: SupabaseClient, course: string) =>
+    (await client.from('courses').select('sections').eq('course_identifier', course)).data?.[0]?.sections;
+
+  beforeAll(async () => {
+    await service.from('courses').insert({
+      course_identifier: 'locked-1',
+      course_name: 'Locked One',
+      price: 300,
+      sections: LOCKED_SECTIONS,
+    });
+  });
+
+  it('leaves in courses only the links of public lessons, for every reader', async () => {
+    for (const client of [anon, a.client, service])
+      expect(await sectionsRead(client, 'locked-1')).toEqual(MASKED_SECTIONS);
+    const { status } = await anon.from('course_sections').select('*');
+    expect(status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('gives a buyer the full sections in their entry', async () => {
+    await setBalance(a.id, 300);
+    await backend.query("update public.users set purchased_courses = '[]' where user_id = $1", [a.id]);
+    const { error } = await a.client.rpc('append_to_purchased_cours', {
+      user_id_text: a.id,
+      new_course: { course_identifier: 'locked-1', sections: MASKED_SECTIONS },
+      confirmed_price: 300,
+    });
+    expect(error).toBeNull();
+    expect((await userRow(a.id)).purchased_courses).toEqual([
+      expect.objectContaining({ sections: LOCKED_SECTIONS }),
+    ]);
+  });
+
+  it('keeps new sections whole and masks them; writing back the masked copy loses nothing', async () => {
+    const changed = [{ ...LOCKED_SECTIONS[0], name: 'Renamed' }];
+    await service.from('courses').update({ sections: changed }).eq('course_identifier', 'locked-1');
+    expect(await sectionsRead(anon, 'locked-1')).toEqual([{ ...MASKED_SECTIONS[0], name: 'Renamed' }]);
+    const masked = await sectionsRead(service, 'locked-1');
+    await service
+      .from('courses')
+      .update({ sections: masked, price: 300 })
+      .eq('course_identifier', 'locked-1');
+    const kept = await backend.query<{ sections: unknown }>(
+      "select s.sections from private.course_sections s join public.courses c on c.id = s.course_id where c.course_identifier = 'locked-1'",
+    );
+    expect(kept).toEqual([{ sections: changed }]);
   });
 });
 

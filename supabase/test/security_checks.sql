@@ -10,6 +10,10 @@ values
 update public.users set balance = 1000 where user_id = '00000000-0000-4000-8000-00000000000a';
 insert into public.courses (course_identifier, course_name, price, discount, student_count)
 values ('paid-1', 'Paid one', 800, 0, null), ('paid-2', 'Paid two', 600, 0, 41), ('free-1', 'Free one', 0, 0, 0);
+insert into public.courses (course_identifier, course_name, price, sections)
+values ('locked-1', 'Locked one', 100, '[{"sec_id": 1, "name": "S", "lessons": [
+  {"lesson_name": "Open", "resource_url": "enc-open", "srt_file_url": "", "is_public": true},
+  {"lesson_name": "Locked", "resource_url": "enc-locked", "srt_file_url": {"english": "enc-en", "myanmar": "enc-my"}}]}]');
 insert into public.topup_codes (code, amount) values ('1111222233334444', 500), ('5555666677778888', 300);
 
 do $$
@@ -25,7 +29,12 @@ begin;
 select set_config('role', 'anon', true), set_config('request.jwt.claims', '{"role":"anon"}', true);
 do $$
 begin
-  if (select count(*) from public.courses) <> 3 then raise exception 'CHECK FAILED: anon cannot read courses'; end if;
+  if (select count(*) from public.courses) <> 4 then raise exception 'CHECK FAILED: anon cannot read courses'; end if;
+  begin
+    perform 1 from private.course_sections;
+    raise exception 'CHECK FAILED: anon read the full sections';
+  exception when insufficient_privilege then null;
+  end;
   begin
     perform 1 from public.users;
     raise exception 'CHECK FAILED: anon read users';
@@ -103,13 +112,65 @@ begin
   end;
   b := public.redeem_topup_code('1111222233334444');
   if b <> 700 then raise exception 'CHECK FAILED: top-up left balance %', b; end if;
-  begin
-    perform public.redeem_topup_code('1111222233334444');
+  if public.redeem_topup_code('1111222233334444') is not null then
     raise exception 'CHECK FAILED: code redeemed twice';
-  exception when sqlstate 'LM004' then null;
+  end if;
+
+  -- A price other than the row's net price is refused, and nothing changes.
+  begin
+    perform public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000a', '{"course_identifier":"paid-2"}', 599);
+    raise exception 'CHECK FAILED: bought at a price not confirmed';
+  exception when sqlstate 'LM006' then null;
+  end;
+  begin
+    perform public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000a', '{"course_identifier":"paid-2"}', 0);
+    raise exception 'CHECK FAILED: enrolled in a priced course';
+  exception when sqlstate 'LM006' then null;
+  end;
+  if (select balance from public.users where user_id = auth.uid()) <> 700 then
+    raise exception 'CHECK FAILED: a refused price changed the balance';
+  end if;
+
+  -- The locked lesson's links are gone from courses; the buyer's entry has them.
+  if (select sections -> 0 -> 'lessons' -> 1 ->> 'resource_url' from public.courses where course_identifier = 'locked-1') <> ''
+     or (select sections -> 0 -> 'lessons' -> 1 -> 'srt_file_url' from public.courses where course_identifier = 'locked-1') <> '{"english": "", "myanmar": ""}'::jsonb
+     or (select sections -> 0 -> 'lessons' -> 0 ->> 'resource_url' from public.courses where course_identifier = 'locked-1') <> 'enc-open' then
+    raise exception 'CHECK FAILED: courses holds a locked lesson''s links, or lost a public one''s';
+  end if;
+  begin
+    perform 1 from private.course_sections;
+    raise exception 'CHECK FAILED: A read the full sections';
+  exception when insufficient_privilege then null;
+  end;
+  b := public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000a', '{"course_identifier":"locked-1"}', 100);
+  if (select purchased_courses -> -1 -> 'sections' -> 0 -> 'lessons' -> 1 ->> 'resource_url' from public.users where user_id = auth.uid()) <> 'enc-locked' then
+    raise exception 'CHECK FAILED: the entry lacks the full sections';
+  end if;
+
+  -- Past 10 wrong codes (the used code above was the first), every code is refused
+  -- and none is used up.
+  for i in 1..9 loop
+    if public.redeem_topup_code('000000000000000' || (i % 10)) is not null then
+      raise exception 'CHECK FAILED: a wrong code credited something';
+    end if;
+  end loop;
+  begin
+    perform public.redeem_topup_code('5555666677778888');
+    raise exception 'CHECK FAILED: a code redeemed past 10 wrong ones';
+  exception when sqlstate 'LM007' then null;
   end;
 end $$;
 commit;
+
+do $$
+begin
+  if not exists (select 1 from public.topup_codes where code = '5555666677778888') then
+    raise exception 'CHECK FAILED: a refused redemption used up its code';
+  end if;
+  if (select failures from private.topup_failures where user_id = '00000000-0000-4000-8000-00000000000a') <> 10 then
+    raise exception 'CHECK FAILED: wrong codes not counted';
+  end if;
+end $$;
 
 -- Money is finite: NaN sorts above every number, so "> 0" alone would let it in.
 do $$

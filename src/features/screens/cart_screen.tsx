@@ -5,12 +5,13 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { supabase } from '../../core/backend/supabase';
 import { useNavigator } from '../../core/navigation/pages';
-import { cartBoxNow, openCartBox, type CartItem } from '../../core/nesk_models';
+import { CartItem, cartBoxNow, openCartBox } from '../../core/nesk_models';
 import { cartStore, type CartItemCountState } from '../../core/state/cart_store';
 import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
 import { cabinFace } from '../../core/theme/fonts';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { logger } from '../../core/utils/logger';
+import { randomUuid } from '../../platform/uuid';
 import type { Box } from '../../nesk';
 import { useBoxListenable } from '../../nesk_app/use_box_listenable';
 import { publishCartCount } from '../shop/course_lists';
@@ -56,6 +57,26 @@ export function CartScreen() {
     signInTexts: { buy: SIGN_IN_TO_ENROLL, confirm: SIGN_IN_TO_ENROLL },
     sectionsLast: true,
     onBought: (course) => void deleteCartItem(course.key).catch(logged('Removing a bought course')),
+    // The tile shows, and its next purchase confirms, the row's new price.
+    onRepriced: (course, { price, discount }) => {
+      const box = cartBoxNow();
+      if (!box?.containsKey(course.key)) return;
+      box
+        .put(
+          course.key,
+          new CartItem(
+            randomUuid(),
+            course.courseIdentifier,
+            course.courseName,
+            [...course.instructorNames],
+            course.backdropImgUrl,
+            price,
+            discount,
+            [...course.sections],
+          ),
+        )
+        .catch(logged('Rewriting a repriced cart record'));
+    },
   });
 
   const removeCourseConfirm = (key: number) =>

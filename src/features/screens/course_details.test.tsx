@@ -100,6 +100,18 @@ async function press(text: string) {
   await elapse(400);
 }
 
+/** Two taps that both land before the page renders again, as two quick taps on a phone can. */
+async function tapTwiceBeforeRender(text: string) {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getAllByText(text).at(-1)!;
+  while (node && typeof node.props.onPress !== 'function') node = node.parent;
+  const onPress = node!.props.onPress as () => void;
+  await act(async () => {
+    onPress();
+    onPress();
+  });
+  await flush();
+}
+
 /** Signed in with the learner's row delivered: "Buy Now", "Proceed To Pay" and "Yes". */
 async function buyThroughConfirmation() {
   loginStore.dispatch(ActionsForSignedIn.yes);
@@ -160,12 +172,14 @@ describe('signed in', () => {
     expect(block().getByTestId('animation assets/loading.json')).toBeTruthy();
     expect(block().queryByText('Buy Now')).toBeNull();
     expect(screen.getByLabelText('Cart')).toBeTruthy();
-    await deliver([{ purchased_courses: [{ course_identifier: 'c-1' }] }]);
+    // The entry holds every lesson's links; the row only those of public lessons.
+    const sections = [{ sec_id: 1, name: 'Owned', lessons: [{ lesson_name: 'L', resource_url: 'ENC' }] }];
+    await deliver([{ purchased_courses: [{ course_identifier: 'c-1', sections }] }]);
     expect(screen.getByText('Watch Videos')).toBeTruthy();
     expect(screen.queryByText('Buy Now')).toBeNull();
     expect(screen.queryByText('View in cart')).toBeNull();
     await press('Watch Videos');
-    const { sections, instructorNames } = values();
+    const { instructorNames } = values();
     expect(
       screen.getByText(
         `the player ${JSON.stringify({
@@ -255,6 +269,58 @@ describe('signed in', () => {
     await buyThroughConfirmation();
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Buy Now')).toBeTruthy();
+  });
+
+  it('pays once for two quick taps on "Yes"', async () => {
+    mockPay.mockReturnValue(new Promise(() => undefined));
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open({ price: 1000, discount: 15 });
+    await deliver([{ purchased_courses: [] }]);
+    await press('Buy Now');
+    await tapTwiceBeforeRender('Proceed To Pay');
+    await elapse(400);
+    expect(screen.getAllByText('Payment Confirmation')).toHaveLength(1);
+    await tapTwiceBeforeRender('Yes');
+    expect(mockPay).toHaveBeenCalledTimes(1);
+  });
+
+  it('a price changed in the row: says so with the new price, shows it, and confirms it anew', async () => {
+    mockPay.mockResolvedValueOnce({ kind: 'repriced', price: 2000, discount: 0 });
+    await buyThroughConfirmation();
+    await elapse(400);
+    expect(dialog().getByText('Price Changed')).toBeTruthy();
+    expect(
+      dialog().getByText(
+        'The price of this course has changed to Ks 2,000. Please check the new price and confirm again.',
+      ),
+    ).toBeTruthy();
+    expect(within(screen.getByTestId('price block')).getByText('MMK 2,000')).toBeTruthy();
+    expect(screen.queryByText('% Off', { exact: false })).toBeNull();
+
+    mockPay.mockResolvedValueOnce({ kind: 'bought' });
+    await press('Continue');
+    expect(within(screen.getByTestId('bottom-sheet')).getByText('Ks 2,000')).toBeTruthy();
+    await press('Proceed To Pay');
+    await press('Yes');
+    expect(mockPay).toHaveBeenLastCalledWith(
+      expect.objectContaining({ price: 2000, discount: 0 }),
+      expect.anything(),
+    );
+  });
+
+  it('"Enroll" on a course priced meanwhile: says it is no longer free and shows its price', async () => {
+    mockEnroll.mockResolvedValue({ kind: 'repriced', price: 8000, discount: 0 });
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open({ price: 0, discount: 0 });
+    await deliver([{ purchased_courses: [] }]);
+    await press('Enroll');
+    await elapse(400);
+    expect(dialog().getByText('This course is no longer free. Its price is now Ks 8,000.')).toBeTruthy();
+    await press('OK');
+    const block = within(screen.getByTestId('price block'));
+    expect(block.getByText('MMK 8,000')).toBeTruthy();
+    expect(block.getByText('Buy Now')).toBeTruthy();
+    expect(block.queryByText('Enroll')).toBeNull();
   });
 
   it('"Yes" after a sign-out elsewhere asks to sign in and pays nothing', async () => {

@@ -34,6 +34,7 @@ export function TopupScreen() {
   const [code, setCode] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [isToppingUp, setToppingUp] = useState(false);
+  const toppingUp = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -54,9 +55,12 @@ export function TopupScreen() {
   const proceed = () => {
     const message = validateTopupCode(code);
     setError(message);
-    if (message !== null) return;
+    // Two taps can come before the button gives way to the indicator.
+    if (message !== null || toppingUp.current) return;
+    toppingUp.current = true;
     setToppingUp(true);
     void redeemTopupCode(supabase, code).then((outcome) => {
+      toppingUp.current = false;
       // A top-up that outlives its page says nothing.
       if (!mounted.current) return;
       setToppingUp(false);

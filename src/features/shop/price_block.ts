@@ -49,4 +49,9 @@ export class PurchasedCourses {
     this.list = purchasedCoursesOf(rows, this.list);
     return isOwned(this.list, courseIdentifier);
   }
+
+  /** The learner's entry of the course, as last delivered. */
+  entry(courseIdentifier: string): RowMap | undefined {
+    return this.list.find((entry) => entry['course_identifier'] === courseIdentifier);
+  }
 }

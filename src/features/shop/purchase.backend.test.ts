@@ -30,6 +30,8 @@ const catalogue = {
     { code: '5000000000000003', amount: 500 },
     { code: '5000000000000004', amount: 20000 },
     { code: '5000000000000005', amount: 20000 },
+    { code: '5000000000000006', amount: 1000 },
+    { code: '5000000000000007', amount: 500 },
     { code: '5000000000000009', amount: 700 },
   ],
 };
@@ -134,22 +136,33 @@ describe('payForCourse', () => {
     expect((await ownRow(client)).balance).toBe(8000);
   });
 
-  it('charges the price of the course row, not the one the page was given', async () => {
+  it('refuses a price other than the row’s, charging nothing, and gives the row’s price', async () => {
     const { client, options } = await learner(['5000000000000005']);
-    expect(await payForCourse({ ...priced, price: 1, discount: 0 }, options)).toEqual({ kind: 'bought' });
+    // The page was shown a price that the row no longer holds.
+    expect(await payForCourse({ ...priced, price: 1, discount: 0 }, options)).toEqual({
+      kind: 'repriced',
+      price: 1000,
+      discount: 15,
+    });
+    expect(await ownRow(client)).toMatchObject({ balance: 20000, purchased_courses: [] });
+    expect(await payForCourse(priced, options)).toEqual({ kind: 'bought' });
     expect((await ownRow(client)).balance).toBe(20000 - 850);
   });
 
-  it('takes the backend refusal for want of money with the figures it saw', async () => {
-    const { client, options } = await learner(['5000000000000009']);
-    // The page was shown a lower price than the row now holds.
-    const cheaper = { ...priced, price: 100, discount: 0 };
-    expect(await payForCourse(cheaper, options)).toEqual({
-      kind: 'insufficient',
-      balance: 700,
-      netPrice: 850,
+  it('takes a purchase whose answer was lost as made, and debits it once', async () => {
+    const { client, options } = await learner(['5000000000000009', '5000000000000007']);
+    const lossy = new Proxy(client, {
+      get: (target, key) =>
+        key === 'rpc'
+          ? (...args: Parameters<SupabaseClient['rpc']>) =>
+              target.rpc(...args).then(() => ({ data: null, error: new TypeError('fetch failed') }))
+          : Reflect.get(target, key),
     });
-    expect(await ownRow(client)).toMatchObject({ balance: 700, purchased_courses: [] });
+    expect(await payForCourse(priced, { ...options, client: lossy })).toEqual({ kind: 'bought' });
+    expect(await ownRow(client)).toMatchObject({
+      balance: 1200 - 850,
+      purchased_courses: [expect.anything()],
+    });
   });
 });
 
@@ -164,6 +177,12 @@ describe('enrollInCourse', () => {
     });
     expect(await service.studentCount('free')).toBe(1);
     expect(await enrollInCourse(free, options)).toEqual({ kind: 'owned' });
+  });
+
+  it('refuses a course priced since the page showed it free, and charges nothing', async () => {
+    const { client, options } = await learner(['5000000000000006']);
+    expect(await enrollInCourse(priced, options)).toEqual({ kind: 'repriced', price: 1000, discount: 15 });
+    expect(await ownRow(client)).toMatchObject({ balance: 1000, purchased_courses: [] });
   });
 
   it('fails for a course the backend does not know', async () => {

@@ -5,15 +5,19 @@ import { entryTimestamp, purchasedCourseEntry } from './purchased_course_entry';
 
 type Answer = { data: unknown; error: unknown };
 
-/** A client that answers the learner's row read and the procedure calls as the case says. */
-function fakeClient(users: Answer, rpc: Answer = { data: 0, error: null }) {
+/**
+ * A client that answers the learner's row reads and the procedure calls as the case says; a
+ * list of answers answers the reads in turn, its last one every read after.
+ */
+function fakeClient(users: Answer | Answer[], rpc: Answer = { data: 0, error: null }) {
   const calls: { rpc: [string, Record<string, unknown>][]; reads: unknown[][] } = { rpc: [], reads: [] };
+  const answers = Array.isArray(users) ? users : [users];
   const client = {
     from: (table: string) => ({
       select: (columns: string) => ({
         eq: async (column: string, value: string) => {
           calls.reads.push([table, columns, column, value]);
-          return users;
+          return answers[Math.min(calls.reads.length, answers.length) - 1];
         },
       }),
     }),
@@ -53,8 +57,33 @@ describe('payForCourse', () => {
     expect(await payForCourse(course, { client, userId: 'u-1', now: () => at })).toEqual({ kind: 'bought' });
     expect(calls.reads).toEqual([['users', '*', 'user_id', 'u-1']]);
     expect(calls.rpc).toEqual([
-      ['append_to_purchased_cours', { user_id_text: 'u-1', new_course: purchasedCourseEntry(course, at) }],
+      [
+        'append_to_purchased_cours',
+        { user_id_text: 'u-1', new_course: purchasedCourseEntry(course, at), confirmed_price: 850 },
+      ],
     ]);
+  });
+
+  it.each([
+    ['a discounted price', 1000, 15, 850],
+    ['a discount of zero or less, which takes nothing off', 500, -20, 500],
+    ['a price of zero or less, which is free', -5, 10, 0],
+    ['a net price to the three decimals shown', 999, 15, 849.15],
+  ])('confirms %s', async (_case, price, discount, confirmed) => {
+    const { client, calls } = fakeClient(ok([row()]));
+    await payForCourse({ ...course, price, discount }, { client, userId: 'u-1' });
+    expect(calls.rpc[0][1]).toMatchObject({ confirmed_price: confirmed });
+  });
+
+  it('takes a purchase whose answer was lost as made when the row holds the course', async () => {
+    const owned = ok([row({ purchased_courses: [{ course_identifier: 'c-1' }] })]);
+    const lost = { data: null, error: new TypeError('fetch failed') };
+    expect(
+      await payForCourse(course, { client: fakeClient([ok([row()]), owned], lost).client, userId: 'u-1' }),
+    ).toEqual({ kind: 'bought' });
+    expect(
+      await payForCourse(course, { client: fakeClient(ok([row()]), lost).client, userId: 'u-1' }),
+    ).toEqual({ kind: 'failed' });
   });
 
   it.each([
@@ -94,6 +123,11 @@ describe('payForCourse', () => {
       },
     ],
     ['owned meanwhile', refused('LM002'), { kind: 'owned' }],
+    [
+      'repriced, with the row’s price and discount',
+      refused('LM006', '{"price": 1200, "discount": 0, "net_price": 1200}'),
+      { kind: 'repriced', price: 1200, discount: 0 },
+    ],
     ['any other refusal fails', refused('42501'), { kind: 'failed' }],
     [
       'a call that does not reach the backend fails',
@@ -114,9 +148,28 @@ describe('enrollInCourse', () => {
     ['no users row', ok([]), ok(0), 'failed'],
     ['the procedure refuses', ok([row()]), refused('LM001'), 'failed'],
     ['already owned', ok([row({ purchased_courses: [{ course_identifier: 'c-1' }] })]), ok(0), 'owned'],
+    [
+      'an answer lost after the enrolment was made',
+      [ok([row()]), ok([row({ purchased_courses: [{ course_identifier: 'c-1' }] })])],
+      { data: null, error: new TypeError('fetch failed') },
+      'enrolled',
+    ],
   ])('%s', async (_case, users, rpc, kind) => {
     const { client } = fakeClient(users, rpc);
     expect(await enrollInCourse(course, { client, userId: 'u-1' })).toEqual({ kind });
+  });
+
+  it('confirms a price of 0, and a course priced meanwhile is refused with its price', async () => {
+    const { client, calls } = fakeClient(
+      ok([row()]),
+      refused('LM006', '{"price": 8000, "discount": 0, "net_price": 8000}'),
+    );
+    expect(await enrollInCourse(course, { client, userId: 'u-1' })).toEqual({
+      kind: 'repriced',
+      price: 8000,
+      discount: 0,
+    });
+    expect(calls.rpc[0][1]).toMatchObject({ confirmed_price: 0 });
   });
 });
 

@@ -15,6 +15,31 @@ export const BUY_FAILED = 'Something went wrong while buying a course!';
 export const BUY_SUCCEEDED = 'Thanks for purchasing the course.';
 export const ENROLL_FAILED = 'Something went wrong while enrolling the course.';
 export const ALREADY_OWNED = 'You already own this course.';
+export const PRICE_CHANGED = 'Price Changed';
+
+/**
+ * The refusal of a price the learner no longer sees: the course's new net price, or that it is
+ * now free.
+ */
+export function priceChangedText(newNetPrice: number): string {
+  return newNetPrice > 0
+    ? `The price of this course has changed to Ks ${formatDecimal(newNetPrice)}. Please check the new price and confirm again.`
+    : 'The price of this course has changed: it is now free.';
+}
+
+/** The enrolment's refusal of a course that is no longer free. */
+export function noLongerFreeText(newNetPrice: number): string {
+  return `This course is no longer free. Its price is now Ks ${formatDecimal(newNetPrice)}.`;
+}
+
+/**
+ * What the learner is charged for a course as the page shows it: nothing at a price of zero or
+ * less, the full price at a discount of zero or less, to the three decimals shown.
+ */
+export function confirmedPrice(price: number, discount: number): number {
+  const net = price <= 0 ? 0 : discount > 0 ? netPrice(price, discount) : price;
+  return Math.round(net * 1000) / 1000;
+}
 
 /** The insufficient-balance dialog's body, both amounts in the decimal pattern. */
 export function insufficientBalanceText(balance: number, price: number): string {
@@ -31,13 +56,17 @@ export interface CourseForPayment extends CourseForEntry {
   discount: number;
 }
 
+/** The course row's price and discount when they no longer give the price the learner confirmed. */
+export type Repriced = { kind: 'repriced'; price: number; discount: number };
+
 export type PaymentOutcome =
   | { kind: 'bought' }
   | { kind: 'insufficient'; balance: number; netPrice: number }
   | { kind: 'owned' }
+  | Repriced
   | { kind: 'failed' };
 
-export type EnrolmentOutcome = { kind: 'enrolled' } | { kind: 'owned' } | { kind: 'failed' };
+export type EnrolmentOutcome = { kind: 'enrolled' } | { kind: 'owned' } | Repriced | { kind: 'failed' };
 
 export interface RoadOptions {
   client: SupabaseClient;
@@ -62,14 +91,48 @@ function ownsCourse(row: Record<string, unknown>, courseIdentifier: string): boo
   return isOwned(purchasedCoursesOf([row], []), courseIdentifier);
 }
 
-/** Asks the backend to add the course to the learner's courses, paying its net price. */
-function appendToPurchasedCourses(course: CourseForEntry, options: RoadOptions): PromiseLike<unknown> {
+/**
+ * Asks the backend to add the course to the learner's courses for the price the learner
+ * confirmed; it refuses when the course row's net price is another.
+ */
+function appendToPurchasedCourses(
+  course: CourseForEntry,
+  price: number,
+  options: RoadOptions,
+): PromiseLike<unknown> {
   const entry = purchasedCourseEntry(course, (options.now ?? (() => new Date()))(), {
     sectionsLast: options.sectionsLast,
   });
   return query(
-    options.client.rpc('append_to_purchased_cours', { user_id_text: options.userId, new_course: entry }),
+    options.client.rpc('append_to_purchased_cours', {
+      user_id_text: options.userId,
+      new_course: entry,
+      confirmed_price: price,
+    }),
   );
+}
+
+/** The row's figures of a refusal for a changed price; null when it carries none. */
+function repricedFigures(e: BackendError): Repriced | null {
+  try {
+    const detail = JSON.parse(e.details ?? '') as { price?: unknown; discount?: unknown };
+    return { kind: 'repriced', price: parseDecimal(detail.price), discount: parseDecimal(detail.discount) };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a call that failed went through all the same: its answer may be lost after the
+ * backend committed, and then the learner's row holds the course.
+ */
+async function boughtAfterAll(course: CourseForEntry, options: RoadOptions): Promise<boolean> {
+  try {
+    const row = await learnerRow(options.client, options.userId);
+    return row !== null && ownsCourse(row, course.courseIdentifier);
+  } catch {
+    return false;
+  }
 }
 
 /** The balance and price of a refusal for want of money, as the backend saw them. */
@@ -84,11 +147,12 @@ function refusedFigures(e: BackendError): { balance: number; price: number } | n
 
 /**
  * Pays for a course from the wallet. The balance is read first so that a learner short of money
- * hears so before anything is sent; the backend then prices the course from its row, checks the
- * balance again, debits it, adds the entry and counts the learner, all in one transaction.
+ * hears so before anything is sent; the backend then checks the price shown against the
+ * course row, checks the balance again, debits it, adds the entry and counts the learner, all
+ * in one transaction.
  */
 export async function payForCourse(course: CourseForPayment, options: RoadOptions): Promise<PaymentOutcome> {
-  const net = netPrice(course.price, course.discount);
+  const net = confirmedPrice(course.price, course.discount);
   let balance = 0;
   try {
     const row = await learnerRow(options.client, options.userId);
@@ -99,10 +163,11 @@ export async function payForCourse(course: CourseForPayment, options: RoadOption
     if (ownsCourse(row, course.courseIdentifier)) return { kind: 'owned' };
     balance = parseDecimal(row['balance']);
     if (balance < net) return { kind: 'insufficient', balance, netPrice: net };
-    await appendToPurchasedCourses(course, options);
+    await appendToPurchasedCourses(course, net, options);
     return { kind: 'bought' };
   } catch (e) {
-    // Spent elsewhere between the read and the payment, or the price went up meanwhile.
+    if (e instanceof BackendError && e.code === 'LM006') return repricedFigures(e) ?? { kind: 'failed' };
+    // Spent elsewhere between the read and the payment.
     if (e instanceof BackendError && e.code === 'LM003') {
       const figures = refusedFigures(e);
       return figures
@@ -111,11 +176,14 @@ export async function payForCourse(course: CourseForPayment, options: RoadOption
     }
     if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
     logFailure('Buying a course', e);
-    return { kind: 'failed' };
+    return (await boughtAfterAll(course, options)) ? { kind: 'bought' } : { kind: 'failed' };
   }
 }
 
-/** Enrols the learner in a free course: the same entry through the same procedure, no money. */
+/**
+ * Enrols the learner in a free course: the same entry through the same procedure, confirmed at
+ * a price of 0, so a course priced meanwhile is refused and costs nothing.
+ */
 export async function enrollInCourse(
   course: CourseForEntry,
   options: RoadOptions,
@@ -127,11 +195,12 @@ export async function enrollInCourse(
       return { kind: 'failed' };
     }
     if (ownsCourse(row, course.courseIdentifier)) return { kind: 'owned' };
-    await appendToPurchasedCourses(course, options);
+    await appendToPurchasedCourses(course, 0, options);
     return { kind: 'enrolled' };
   } catch (e) {
+    if (e instanceof BackendError && e.code === 'LM006') return repricedFigures(e) ?? { kind: 'failed' };
     if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
     logFailure('Enrolling in a course', e);
-    return { kind: 'failed' };
+    return (await boughtAfterAll(course, options)) ? { kind: 'enrolled' } : { kind: 'failed' };
   }
 }

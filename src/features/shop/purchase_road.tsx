@@ -1,10 +1,10 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { ReactNode, useCallback, useState } from 'react';
+import React, { ReactNode, useCallback, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { currentUser, supabase } from '../../core/backend/supabase';
-import { formatDecimal, netPrice } from '../../core/catalogue/display_rules';
+import { formatDecimal } from '../../core/catalogue/display_rules';
 import type { Navigator } from '../../core/navigation/pages';
 import { loginStore } from '../../core/state/login_store';
 import { cabinFace } from '../../core/theme/fonts';
@@ -21,15 +21,20 @@ import {
   ALREADY_OWNED,
   BUY_FAILED,
   BUY_SUCCEEDED,
+  confirmedPrice,
   enrolledText,
   enrollInCourse,
   ENROLL_FAILED,
   INSUFFICIENT_BALANCE,
   insufficientBalanceText,
+  noLongerFreeText,
   payForCourse,
   PAYMENT_CONFIRMATION,
   PAYMENT_QUESTION,
+  PRICE_CHANGED,
+  priceChangedText,
   type CourseForPayment,
+  type Repriced,
 } from './purchase';
 import type { CourseForEntry } from './purchased_course_entry';
 
@@ -41,6 +46,23 @@ export interface PurchaseRoadOptions<C extends CourseForPayment> {
   sectionsLast?: boolean;
   /** The course is the learner's: take it out of the lists, before the success dialog. */
   onBought: (course: C) => void;
+  /** The course row has another price than the one confirmed: show the row's. */
+  onRepriced?: (course: C, price: { price: number; discount: number }) => void;
+}
+
+/**
+ * One run at a time: a second tap while a call runs does nothing. A ref, not the page's state,
+ * since two taps can come before the page renders again.
+ */
+function useOneAtATime(): (run: () => Promise<void>) => void {
+  const running = useRef(false);
+  return useCallback((run: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    void run().finally(() => {
+      running.current = false;
+    });
+  }, []);
 }
 
 export interface PurchaseRoad<C> {
@@ -56,9 +78,36 @@ export interface PurchaseRoad<C> {
 export function usePurchaseRoad<C extends CourseForPayment>(
   options: PurchaseRoadOptions<C>,
 ): PurchaseRoad<C> {
-  const { navigator, signInTexts, sectionsLast, onBought } = options;
+  const { navigator, signInTexts, sectionsLast, onBought, onRepriced } = options;
   const [isBuying, setBuying] = useState(false);
   const [sheetCourse, setSheetCourse] = useState<C | null>(null);
+  const sheetOpen = useRef(false);
+  const oneAtATime = useOneAtATime();
+
+  const openSheet = useCallback((course: C) => {
+    sheetOpen.current = true;
+    setSheetCourse(course);
+  }, []);
+
+  const repriced = useCallback(
+    (course: C, outcome: Repriced) => {
+      const changed: C = { ...course, price: outcome.price, discount: outcome.discount };
+      onRepriced?.(course, outcome);
+      const net = confirmedPrice(outcome.price, outcome.discount);
+      showAlertDialog({
+        title: PRICE_CHANGED,
+        message: priceChangedText(net),
+        actions:
+          net > 0
+            ? [
+                { label: 'Cancel', color: colors.red },
+                { label: 'Continue', color: colors.green, onPress: () => openSheet(changed) },
+              ]
+            : [{ label: 'OK' }],
+      });
+    },
+    [onRepriced, openSheet],
+  );
 
   const proceedToPay = useCallback(
     async (course: C) => {
@@ -70,6 +119,10 @@ export function usePurchaseRoad<C extends CourseForPayment>(
       setBuying(true);
       const outcome = await payForCourse(course, { client: supabase, userId, sectionsLast });
       switch (outcome.kind) {
+        case 'repriced':
+          setBuying(false);
+          repriced(course, outcome);
+          return;
         case 'insufficient':
           setBuying(false);
           showAlertDialog({
@@ -92,7 +145,7 @@ export function usePurchaseRoad<C extends CourseForPayment>(
           showSuccessDialog(BUY_SUCCEEDED);
       }
     },
-    [navigator, signInTexts.confirm, sectionsLast, onBought],
+    [navigator, signInTexts.confirm, sectionsLast, onBought, repriced],
   );
 
   const confirm = useCallback(
@@ -101,12 +154,12 @@ export function usePurchaseRoad<C extends CourseForPayment>(
         title: PAYMENT_CONFIRMATION,
         message: PAYMENT_QUESTION,
         actions: [
-          { label: 'Yes', color: colors.green, onPress: () => void proceedToPay(course) },
+          { label: 'Yes', color: colors.green, onPress: () => oneAtATime(() => proceedToPay(course)) },
           { label: 'No', color: colors.red },
         ],
       });
     },
-    [proceedToPay],
+    [proceedToPay, oneAtATime],
   );
 
   const buyNow = useCallback(
@@ -115,12 +168,15 @@ export function usePurchaseRoad<C extends CourseForPayment>(
         showSignInRequiredDialog(navigator, signInTexts.buy);
         return;
       }
-      setSheetCourse(course);
+      openSheet(course);
     },
-    [navigator, signInTexts.buy],
+    [navigator, signInTexts.buy, openSheet],
   );
 
-  const close = useCallback(() => setSheetCourse(null), []);
+  const close = useCallback(() => {
+    sheetOpen.current = false;
+    setSheetCourse(null);
+  }, []);
   const sheet = (
     <ModalBottomSheet visible={sheetCourse !== null} onClose={close}>
       {sheetCourse ? (
@@ -128,6 +184,8 @@ export function usePurchaseRoad<C extends CourseForPayment>(
           course={sheetCourse}
           onClose={close}
           onProceed={() => {
+            // A second tap before the sheet has gone would ask twice.
+            if (!sheetOpen.current) return;
             close();
             confirm(sheetCourse);
           }}
@@ -162,7 +220,7 @@ function PurchaseSheet({
           <Text style={styles.name}>{course.courseName}</Text>
         </View>
         <Text style={styles.price} numberOfLines={2} ellipsizeMode="tail">
-          {`Ks ${formatDecimal(netPrice(course.price, course.discount))}`}
+          {`Ks ${formatDecimal(confirmedPrice(course.price, course.discount))}`}
         </Text>
       </View>
       <Button
@@ -186,12 +244,17 @@ export interface EnrolmentRoad<C> {
   enroll(course: C): void;
 }
 
-/** "Enroll" of a free course on both course pages. */
+/**
+ * "Enroll" of a free course on both course pages. A course priced meanwhile is refused, and
+ * `onRepriced` lets the page show its price.
+ */
 export function useEnrolmentRoad<C extends CourseForEntry>(
   navigator: Navigator,
   signInText: string,
+  onRepriced?: (course: C, price: { price: number; discount: number }) => void,
 ): EnrolmentRoad<C> {
   const [isEnrolling, setEnrolling] = useState(false);
+  const oneAtATime = useOneAtATime();
   const enroll = useCallback(
     (course: C) => {
       const userId = currentUser()?.id;
@@ -199,14 +262,22 @@ export function useEnrolmentRoad<C extends CourseForEntry>(
         showSignInRequiredDialog(navigator, signInText);
         return;
       }
-      setEnrolling(true);
-      void enrollInCourse(course, { client: supabase, userId }).then((outcome) => {
+      oneAtATime(async () => {
+        setEnrolling(true);
+        const outcome = await enrollInCourse(course, { client: supabase, userId });
         setEnrolling(false);
         if (outcome.kind === 'enrolled') showSuccessDialog(enrolledText(course.courseName));
-        else showSnackBar(outcome.kind === 'owned' ? ALREADY_OWNED : ENROLL_FAILED, 'failure');
+        else if (outcome.kind === 'repriced') {
+          onRepriced?.(course, outcome);
+          showAlertDialog({
+            title: PRICE_CHANGED,
+            message: noLongerFreeText(confirmedPrice(outcome.price, outcome.discount)),
+            actions: [{ label: 'OK' }],
+          });
+        } else showSnackBar(outcome.kind === 'owned' ? ALREADY_OWNED : ENROLL_FAILED, 'failure');
       });
     },
-    [navigator, signInText],
+    [navigator, signInText, onRepriced, oneAtATime],
   );
   return { isEnrolling, enroll };
 }

@@ -8,6 +8,7 @@ const catalogue = {
     { code: '6000000000000001', amount: 2500.5 },
     { code: '6000000000000002', amount: 300 },
     { code: '6000000000000003', amount: 100 },
+    { code: '6000000000000004', amount: 700 },
   ],
 };
 
@@ -69,5 +70,32 @@ describe('a top-up code', () => {
     const second = await backend.signedInLearner();
     expect(await redeemTopupCode(second.client, '6000000000000002')).toEqual({ kind: 'invalid' });
     expect(await balanceOf(second.client)).toBe(0);
+  });
+});
+
+describe('wrong codes', () => {
+  it('past 10, refuse every code of the account with their own message, using up none', async () => {
+    const { client } = await backend.signedInLearner();
+    for (let i = 0; i < 10; i++) {
+      expect(await submit(client, `90000000000000${String(i).padStart(2, '0')}`)).toEqual({
+        snackBar: { text: 'Invalid Topup Code', kind: 'failure' },
+      });
+    }
+    const locked = {
+      snackBar: {
+        text: 'Too many wrong topup codes. Please wait an hour before you enter a code again.',
+        kind: 'failure',
+      },
+    };
+    expect(await submit(client, '9000000000000099')).toEqual(locked);
+    expect(await submit(client, '6000000000000004')).toEqual(locked);
+    expect(await balanceOf(client)).toBe(0);
+
+    // The code is still there for another learner.
+    const other = await backend.signedInLearner();
+    expect(await redeemTopupCode(other.client, '6000000000000004')).toEqual({
+      kind: 'deposited',
+      balance: 700,
+    });
   });
 });

@@ -34,7 +34,9 @@ it.each([
 
 it.each([
   ['a deposit, with the new balance', { data: 1250.5, error: null }, { kind: 'deposited', balance: 1250.5 }],
-  ['an unknown or used code', refused('LM004'), { kind: 'invalid' }],
+  ['an unknown or used code', { data: null, error: null }, { kind: 'invalid' }],
+  ['an unknown code, refused as before', refused('LM004'), { kind: 'invalid' }],
+  ['too many wrong codes lately', refused('LM007'), { kind: 'locked' }],
   ['no users row', refused('LM005'), { kind: 'failed' }],
   [
     'a call that does not reach the backend',

@@ -1,14 +1,15 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { ReactNode, useReducer, useState } from 'react';
+import React, { ReactNode, useCallback, useReducer, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, Divider, IconButton } from 'react-native-paper';
 
 import { Query } from '../../core/backend/query_view';
 import { currentUser, supabase } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
-import { badgeColor, formatDecimal, instructorText } from '../../core/catalogue/display_rules';
+import { badgeColor, formatDecimal, instructorText, ratingText } from '../../core/catalogue/display_rules';
 import type { CourseDetailsValues } from '../../core/catalogue/course_row';
 import { useNavigator, type Navigator } from '../../core/navigation/pages';
+import { mapList, type RowMap } from '../../core/state/json_fields';
 import { loginStore } from '../../core/state/login_store';
 import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
 import { cabinFace } from '../../core/theme/fonts';
@@ -92,6 +93,38 @@ export function useBottomBarScroll(): { isBottomBarShown: boolean; onScroll: (of
   };
 }
 
+/** The price of the row that refused a purchase or an enrolment, and the price it replaced. */
+interface Repricing {
+  was: { price: number; discount: number };
+  now: { price: number; discount: number };
+}
+
+/**
+ * The values with the row's new price while the page still holds the price that was refused;
+ * the page by identifier, which reads its row again, then shows the row's own.
+ */
+export function repricedValues(
+  values: CoursePageValues,
+  repricing: Repricing | null,
+  fetched: boolean,
+): CoursePageValues {
+  if (!repricing || repricing.was.price !== values.price || repricing.was.discount !== values.discount) {
+    return values;
+  }
+  const { price, discount } = repricing.now;
+  return { ...values, price, discount, discountText: fetched ? String(discount) : ratingText(discount) };
+}
+
+/** The sections the player plays: those of the learner's own entry, which hold every lesson's links. */
+export function ownedSections(entry: RowMap | undefined, fallback: CoursePageValues['sections']) {
+  if (!entry) return fallback;
+  try {
+    return mapList(entry, 'sections');
+  } catch {
+    return fallback;
+  }
+}
+
 const TAG_ICONS: Record<string, React.ComponentProps<typeof MaterialIcons>['name']> = {
   Bestseller: 'stacked-line-chart',
   'Highest Rated': 'local-fire-department',
@@ -104,7 +137,7 @@ const TAG_ICONS: Record<string, React.ComponentProps<typeof MaterialIcons>['name
  * `onScroll` belong to the page that holds it, which re-renders at each scroll step.
  */
 export function CoursePage({
-  values,
+  values: given,
   look,
   isBottomBarShown,
   onScroll,
@@ -116,8 +149,15 @@ export function CoursePage({
 }) {
   const navigator = useNavigator();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const [repricing, setRepricing] = useState<Repricing | null>(null);
+  const values = repricedValues(given, repricing, look.fetched);
+  const onRepriced = useCallback(
+    (was: { price: number; discount: number }, now: { price: number; discount: number }) =>
+      setRepricing({ was: { price: was.price, discount: was.discount }, now }),
+    [],
+  );
   const [lists] = useState(() => {
-    const made = new CourseLists(values.courseName, {
+    const made = new CourseLists(given.courseName, {
       signInRequired: (action) => showSignInRequiredDialog(navigator, signInRequiredText(action)),
       warn: (text, onOk) => {
         const dialog = showAlertDialog({
@@ -137,8 +177,11 @@ export function CoursePage({
     navigator,
     signInTexts: { buy: BUY_NOW_SIGN_IN, confirm: CONFIRM_SIGN_IN },
     onBought: () => lists.removeAfterPurchase(),
+    onRepriced,
   });
-  const enrolment = useEnrolmentRoad(navigator, ENROLL_SIGN_IN);
+  const enrolment = useEnrolmentRoad(navigator, ENROLL_SIGN_IN, (course: CoursePageValues, now) =>
+    onRepriced(course, now),
+  );
 
   const record: CourseRecordValues = values;
   const actions: PriceActions = {
@@ -152,7 +195,7 @@ export function CoursePage({
         courseId: values.courseIdentifier,
         title: values.courseName,
         instructorList: values.instructorNames,
-        sectionRows: values.sections,
+        sectionRows: ownedSections(purchased.entry(values.courseIdentifier), values.sections),
       }),
   };
   const state: PriceState = {
