@@ -43,7 +43,8 @@ function prebuild() {
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
   execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
     cwd: copy,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    // The CLI unpacks its template under TMPDIR and leaves it there: inside the copy, it goes with it.
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: mkdtempSync(join(copy, '.prebuild-')) },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   return copy;
