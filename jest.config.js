@@ -12,6 +12,7 @@ const passThrough = [
   '@react-native-community',
   '@supabase',
   '@expo-google-fonts',
+  '@notifee',
   'react-native-.*',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${passThrough.join('|')})/)`];

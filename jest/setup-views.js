@@ -10,7 +10,10 @@ jest.mock('@react-native-community/netinfo', () =>
 );
 jest.mock('lottie-react-native', () => require('./mocks/lottie-react-native'));
 jest.mock('expo-video', () => require('./mocks/expo-video'));
-jest.mock('expo-notifications', () => require('./mocks/expo-notifications'));
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+jest.mock('react-native-blob-util', () => require('./mocks/react-native-blob-util'));
+// Intents are native: Gmail's composer opens and returns at once.
+jest.mock('expo-intent-launcher', () => ({ startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) }));
 jest.mock('@react-native-google-signin/google-signin', () => require('./mocks/google-signin'));
 // Fonts count as loaded, so icons render at once instead of updating after the test's act().
 jest.mock('expo-font', () => ({

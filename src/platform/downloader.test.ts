@@ -1,4 +1,4 @@
-// The Android downloader over a stand-in for expo-file-system's files and download tasks.
+// The Android downloader over stand-ins for expo-file-system's download tasks and the download manager.
 import { downloader } from './downloader';
 import { TransferCancelled } from './downloader_types';
 
@@ -9,8 +9,55 @@ const mockTasks: {
   options: { headers?: Record<string, string>; signal?: AbortSignal; onProgress?: (p: object) => void };
   finish: (ok: boolean) => void;
 }[] = [];
-const mockPicker = { calls: 0, cancel: false };
+const mockAndroid = { version: 34, storage: 'granted' };
+const mockAsks: string[] = [];
+const mockManager = {
+  requests: [] as { options: object; method: string; url: string; headers: object }[],
+  report: (_received: number, _total: number) => undefined as void,
+  finish: (_path: string) => undefined as void,
+  fail: (_message: string) => undefined as void,
+};
 
+jest.mock('react-native', () => ({
+  Platform: {
+    get Version() {
+      return mockAndroid.version;
+    },
+  },
+  PermissionsAndroid: {
+    PERMISSIONS: { WRITE_EXTERNAL_STORAGE: 'android.permission.WRITE_EXTERNAL_STORAGE' },
+    RESULTS: { GRANTED: 'granted' },
+    request: async (permission: string) => (mockAsks.push(permission), mockAndroid.storage),
+  },
+}));
+jest.mock('./notifications', () => ({
+  askNotificationPermission: async () => (mockAsks.push('notifications'), true),
+}));
+// The download manager binding: one task at a time, settled by the test.
+jest.mock('react-native-blob-util', () => ({
+  fs: { dirs: { LegacyDownloadDir: '/storage/emulated/0/Download' } },
+  config: (config: { addAndroidDownloads: object }) => ({
+    fetch(method: string, url: string, headers: object) {
+      mockManager.requests.push({ options: config.addAndroidDownloads, method, url, headers });
+      let onProgress = (_received: number, _total: number) => undefined as void;
+      const task = Object.assign(
+        new Promise((resolve, reject) => {
+          mockManager.report = (received, total) => onProgress(received, total);
+          mockManager.finish = (path) => resolve({ path: () => path });
+          mockManager.fail = (message) => reject(new Error(message));
+        }),
+        {
+          taskId: `task-${mockManager.requests.length}`,
+          progress(_options: object, fn: typeof onProgress) {
+            onProgress = fn;
+            return task;
+          },
+        },
+      );
+      return task;
+    },
+  }),
+}));
 jest.mock('./box_files', () => ({ temporaryFolder: () => 'file:///data/cache/' }));
 jest.mock('expo-file-system', () => {
   class File {
@@ -30,22 +77,6 @@ jest.mock('expo-file-system', () => {
       this.uri = to.uri;
     }
   }
-  class Directory {
-    uri: string;
-    constructor(uri: string) {
-      this.uri = uri;
-    }
-    static async pickDirectoryAsync(initial: string) {
-      mockPicker.calls++;
-      if (mockPicker.cancel) throw new Error('picker cancelled');
-      return new Directory(initial.replace('/document/', '/tree/'));
-    }
-    createFile(name: string) {
-      const file = new File(`${this.uri}/${name}`);
-      mockFiles.add(file.uri);
-      return file;
-    }
-  }
   class DownloadTask {
     done: Promise<File>;
     constructor(url: string, destination: File, options: never) {
@@ -62,7 +93,7 @@ jest.mock('expo-file-system', () => {
       return this.done;
     }
   }
-  return { File, Directory, DownloadTask };
+  return { File, DownloadTask };
 });
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -71,8 +102,10 @@ const PATH = 'file:///data/cache/Intro_c.mp4';
 beforeEach(() => {
   mockFiles.clear();
   mockTasks.length = 0;
-  mockPicker.calls = 0;
-  mockPicker.cancel = false;
+  mockAndroid.version = 34;
+  mockAndroid.storage = 'granted';
+  mockAsks.length = 0;
+  mockManager.requests.length = 0;
 });
 
 describe('a video copy', () => {
@@ -132,54 +165,65 @@ describe('a lesson file', () => {
     };
   };
 
-  it('lands in the Downloads folder the learner grants once per run, with its reports', async () => {
-    const first = request('notes.pdf');
-    const saving = downloader.enqueuePublicDownload(first.request);
+  it('goes to the download manager for the Downloads collection, with its four reports', async () => {
+    const { reports, request: r } = request('notes.pdf');
+    const saving = downloader.enqueuePublicDownload(r);
     await settle();
-    mockTasks[0].options.onProgress?.({ bytesWritten: 1, totalBytes: 4 });
-    mockTasks[0].finish(true);
-    const folder = 'content://com.android.externalstorage.documents/tree/primary%3ADownload';
-    await expect(saving).resolves.toBe(`${folder}/notes.pdf`);
-    expect(first.reports).toEqual([
-      expect.stringMatching(/^id /),
-      'notes.pdf 25',
-      `saved ${folder}/notes.pdf`,
+    expect(mockAsks).toEqual(['notifications']);
+    expect(mockManager.requests).toEqual([
+      {
+        options: { useDownloadManager: true, notification: true, title: 'notes.pdf', storeInDownloads: true },
+        method: 'GET',
+        url: 'https://m.example/notes.pdf',
+        headers: { Header: 'Test' },
+      },
     ]);
-    expect(mockTasks[0].options.headers).toEqual({ Header: 'Test' });
-
-    const second = request('more.pdf');
-    const again = downloader.enqueuePublicDownload(second.request);
-    await settle();
-    mockTasks[1].finish(true);
-    await again;
-    expect(mockPicker.calls).toBe(1);
+    mockManager.report(0, 0);
+    mockManager.report(1, 4);
+    mockManager.finish('content://downloads/all_downloads/7');
+    await expect(saving).resolves.toBe('content://downloads/all_downloads/7');
+    expect(reports).toEqual(['id task-1', 'notes.pdf 25', 'saved content://downloads/all_downloads/7']);
   });
 
-  it('fails without leaving a file when the transfer fails', async () => {
-    const failing = request('notes.pdf');
-    const saving = downloader.enqueuePublicDownload(failing.request);
+  it("reports the manager's failure and gives no path", async () => {
+    const { reports, request: r } = request('notes.pdf');
+    const saving = downloader.enqueuePublicDownload(r);
     await settle();
-    mockTasks[0].finish(false);
+    mockManager.fail(
+      'Download manager failed to download from https://m.example/notes.pdf. Status Code = 16',
+    );
     await expect(saving).resolves.toBeNull();
-    expect(failing.reports.at(-1)).toBe('failed HTTP 404');
-    expect([...mockFiles]).toEqual([]);
+    expect(reports).toEqual([
+      'id task-1',
+      'failed Download manager failed to download from https://m.example/notes.pdf. Status Code = 16',
+    ]);
   });
 
-  it('fails when the learner grants no folder, and asks again on the next file', async () => {
-    let fresh!: typeof downloader;
-    jest.isolateModules(() => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      fresh = (require('./downloader') as typeof import('./downloader')).downloader;
+  describe('before Android 10', () => {
+    beforeEach(() => {
+      mockAndroid.version = 28;
     });
-    mockPicker.cancel = true;
-    const refused = request('notes.pdf');
-    await expect(fresh.enqueuePublicDownload(refused.request)).resolves.toBeNull();
-    expect(refused.reports.at(-1)).toBe('failed picker cancelled');
-    mockPicker.cancel = false;
-    const saving = fresh.enqueuePublicDownload(request('notes.pdf').request);
-    await settle();
-    mockTasks[0].finish(true);
-    await expect(saving).resolves.toMatch(/notes\.pdf$/);
-    expect(mockPicker.calls).toBe(2);
+
+    it('asks for the storage permission and names the path in the Downloads folder', async () => {
+      const saving = downloader.enqueuePublicDownload(request('notes.pdf').request);
+      await settle();
+      expect(mockAsks).toEqual(['notifications', 'android.permission.WRITE_EXTERNAL_STORAGE']);
+      expect(mockManager.requests[0].options).toEqual({
+        useDownloadManager: true,
+        notification: true,
+        title: 'notes.pdf',
+        path: '/storage/emulated/0/Download/notes.pdf',
+      });
+      mockManager.finish('/storage/emulated/0/Download/notes.pdf');
+      await expect(saving).resolves.toBe('/storage/emulated/0/Download/notes.pdf');
+    });
+
+    it('fails without a download when the permission is refused', async () => {
+      mockAndroid.storage = 'denied';
+      const { reports, request: r } = request('notes.pdf');
+      await expect(downloader.enqueuePublicDownload(r)).resolves.toBeNull();
+      expect(reports).toEqual(['failed No leave to write to the Downloads folder']);
+      expect(mockManager.requests).toEqual([]);
+    });
   });
 });

@@ -1,4 +1,6 @@
-import { Directory, DownloadTask, File } from 'expo-file-system';
+import { DownloadTask, File } from 'expo-file-system';
+import { PermissionsAndroid, Platform } from 'react-native';
+import ReactNativeBlobUtil from 'react-native-blob-util';
 
 import { temporaryFolder } from './box_files';
 import { readyFileDownloader } from './download_queue';
@@ -11,21 +13,21 @@ import {
   TransferError,
   type TransferProgress,
 } from './downloader_types';
+import { askNotificationPermission } from './notifications';
 
 export * from './downloader_types';
 export { readyFileDownloader } from './download_queue';
 
-// Downloads on Android through expo-file-system's download tasks. Android lets an app write to
-// the public Downloads folder only through the folder the learner grants it: the system's folder
-// picker opens there on the first lesson file of a run, and the grant holds for the run.
+// Lesson videos are copied into the temporary folder by expo-file-system's download tasks, inside
+// the app. Lesson files go to Android's download manager, which saves them in the public Downloads
+// folder with its own notification and goes on when the app is closed.
 
-const DOWNLOADS_FOLDER = 'content://com.android.externalstorage.documents/document/primary%3ADownload';
-// A named type keeps the provider from adding an extension of its own to the lesson's name.
-const ANY_FILE_TYPE = 'application/octet-stream';
+// Android 10 gave the download manager the Downloads collection; before it, the manager writes
+// to the folder's path, which needs the storage permission.
+const DOWNLOADS_COLLECTION_API = 29;
+const PROGRESS_INTERVAL_MS = 500;
 
 let settings: DownloaderSettings | null = null;
-let requestCount = 0;
-let publicFolder: Promise<Directory> | null = null;
 
 export async function initBackgroundDownloader(given: DownloaderSettings): Promise<void> {
   settings = given;
@@ -33,14 +35,6 @@ export async function initBackgroundDownloader(given: DownloaderSettings): Promi
 
 export function downloaderSettings(): DownloaderSettings | null {
   return settings;
-}
-
-function publicDownloadsFolder(): Promise<Directory> {
-  publicFolder ??= Directory.pickDirectoryAsync(DOWNLOADS_FOLDER).catch((e: unknown) => {
-    publicFolder = null;
-    throw e;
-  });
-  return publicFolder;
 }
 
 /**
@@ -65,6 +59,23 @@ async function runTask(task: DownloadTask, signal?: AbortSignal): Promise<File> 
   if (signal?.aborted) throw new TransferCancelled();
   if (!file) throw new TransferError('The download was paused');
   return file;
+}
+
+function usesDownloadsCollection(): boolean {
+  return Number(Platform.Version) >= DOWNLOADS_COLLECTION_API;
+}
+
+async function mayWriteDownloads(): Promise<boolean> {
+  if (usesDownloadsCollection()) return true;
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.WRITE_EXTERNAL_STORAGE);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+/** Where the download manager saves a file, and under which name it shows it. */
+function downloadManagerTarget(fileName: string) {
+  return usesDownloadsCollection()
+    ? { title: fileName, storeInDownloads: true }
+    : { title: fileName, path: `${ReactNativeBlobUtil.fs.dirs.LegacyDownloadDir}/${fileName}` };
 }
 
 export const downloader = {
@@ -103,23 +114,28 @@ export const downloader = {
   },
 
   async enqueuePublicDownload(request: PublicDownloadRequest): Promise<string | null> {
+    await askNotificationPermission();
     return readyFileDownloader().run(async () => {
-      request.onRequestId(`download-${++requestCount}`);
-      let file: File | null = null;
       try {
-        const folder = await publicDownloadsFolder();
-        file = folder.createFile(request.fileName, ANY_FILE_TYPE);
-        const task = new DownloadTask(request.url, file, {
-          headers: request.headers,
-          onProgress: ({ bytesWritten, totalBytes }) => {
-            if (totalBytes > 0) request.onProgress(request.fileName, (bytesWritten / totalBytes) * 100);
+        if (!(await mayWriteDownloads()))
+          throw new TransferError('No leave to write to the Downloads folder');
+        const task = ReactNativeBlobUtil.config({
+          addAndroidDownloads: {
+            useDownloadManager: true,
+            // The manager's own notification: its progress, and the file once it is saved.
+            notification: true,
+            ...downloadManagerTarget(request.fileName),
           },
+        }).fetch('GET', request.url, request.headers);
+        // The task's id is set on the promise, though its types leave it out.
+        request.onRequestId((task as typeof task & { taskId: string }).taskId);
+        task.progress({ interval: PROGRESS_INTERVAL_MS }, (received, total) => {
+          if (total > 0) request.onProgress(request.fileName, (received / total) * 100);
         });
-        const saved = await runTask(task);
-        request.onComplete(saved.uri);
-        return saved.uri;
+        const saved = (await task).path();
+        request.onComplete(saved);
+        return saved;
       } catch (e) {
-        if (file) removeQuietly(file);
         request.onFailure(e instanceof Error ? e.message : String(e));
         return null;
       }

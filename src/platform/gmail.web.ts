@@ -3,10 +3,6 @@ import type { GmailMessage } from './gmail_types';
 export type { GmailMessage } from './gmail_types';
 
 // A browser has no Gmail app to hand a mail to.
-export async function isGmailInstalled(): Promise<boolean> {
+export async function composeGmail(_message: GmailMessage): Promise<boolean> {
   return false;
-}
-
-export async function composeGmail(_message: GmailMessage): Promise<void> {
-  throw new Error('No Gmail app in the browser');
 }

@@ -15,6 +15,11 @@ export function notificationSettings(): NotificationSettings | null {
   return settings;
 }
 
+/** The browser is not asked: notifications show only where the site already has leave. */
+export async function askNotificationPermission(): Promise<boolean> {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
 export async function showProgressNotification(n: ProgressNotification): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   new Notification(n.title, { body: `${n.body} · ${n.progress}%`, tag: String(n.id), data: n.payload });

@@ -55,7 +55,7 @@ jest.mock('../../core/backend/supabase', () => ({
   },
 }));
 jest.mock('../../platform/device_id', () => ({ deviceIdentifier: async () => 'this-phone' }));
-jest.mock('../../platform/gmail', () => ({ isGmailInstalled: async () => false, composeGmail: jest.fn() }));
+jest.mock('../../platform/gmail', () => ({ composeGmail: async () => false }));
 
 const settle = () => act(async () => void jest.advanceTimersByTime(400));
 

@@ -10,7 +10,7 @@ import { colors } from '../../core/theme/theme';
 import { showSnackBar } from '../../core/ui/snack_bar';
 import { logger } from '../../core/utils/logger';
 import { UrlManager } from '../../core/utils/url_manager';
-import { composeGmail, isGmailInstalled } from '../../platform/gmail';
+import { composeGmail } from '../../platform/gmail';
 import { ContactUsShimmer } from '../widgets/contact_shimmer';
 import { PageAppBar } from '../widgets/page_app_bar';
 import { contactDetails, MAIL_BODY, MAIL_SUBJECT, smsLink } from './contact_details';
@@ -35,12 +35,10 @@ function _sendSMS(number: string): void {
 }
 
 async function _sendEmail(address: string): Promise<void> {
-  if (!(await isGmailInstalled())) {
-    showSnackBar("Your phone doesn't have pre-installed Gmail App.");
-    return;
-  }
   try {
-    await composeGmail({ to: address, subject: MAIL_SUBJECT, body: MAIL_BODY });
+    if (!(await composeGmail({ to: address, subject: MAIL_SUBJECT, body: MAIL_BODY }))) {
+      showSnackBar("Your phone doesn't have pre-installed Gmail App.");
+    }
   } catch (e) {
     logger.debug(`Composing the mail failed: ${String(e)}`);
   }
