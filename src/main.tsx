@@ -124,7 +124,6 @@ export function Root() {
   }, [fontError]);
   useEffect(() => {
     applyAppLocale();
-    loadAlongsideFonts();
     startUp ??= main();
     startUp.then(
       ({ isPolicyAgreed }) => setStart({ stage: 'ready', isPolicyAgreed }),
@@ -134,6 +133,11 @@ export function Root() {
       },
     );
   }, []);
+
+  // Once the first screen is there, the faces it does not draw come without competing with it.
+  useEffect(() => {
+    if (start.stage === 'ready') loadAlongsideFonts();
+  }, [start.stage]);
 
   // No text shows before its font is there; without the fonts the app still starts.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
