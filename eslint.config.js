@@ -12,7 +12,11 @@ module.exports = defineConfig([
       // The package's index pulls in every icon family's font; each family has its own entry.
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/MaterialIcons'." }] },
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/MaterialIcons'." },
+          ],
+        },
       ],
     },
   },

@@ -100,7 +100,7 @@ test('Search finds a course by part of its name and opens it; an unknown name is
   });
 });
 
-test('a topic page covered by a category page asks for no page while hidden', async () => {
+test('a topic page covered by a software page asks for no page while hidden', async () => {
   await withPage(session.browser, 'catalogue-covered-list', async (page) => {
     await openShell(page);
     await openTopic(page, 'Development');
