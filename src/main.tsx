@@ -1,4 +1,4 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useReducer, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -17,7 +17,7 @@ import { LoadTopicEvent, TopicBloc } from './core/state/topic_bloc';
 import { TopicsRepository } from './core/state/topics_repository';
 import { LoadUserEvent, UserBloc } from './core/state/user_bloc';
 import { UserRepository } from './core/state/user_repository';
-import { APP_FONTS } from './core/theme/fonts';
+import { ALONGSIDE_FONTS, FIRST_SCREEN_FONTS } from './core/theme/fonts';
 import { Text } from './core/theme/text';
 import { DARK_NAVY } from './core/theme/theme';
 import { AppLook } from './core/ui/app_look';
@@ -106,10 +106,19 @@ type StartState = { stage: 'starting' } | { stage: 'ready'; isPolicyAgreed: bool
 
 let startUp: Promise<{ isPolicyAgreed: boolean }> | null = null;
 
-/** Runs start-up once and loads the fonts, then shows the application view. */
+let alongside: Promise<void> | null = null;
+
+/** The faces the first screen does not draw, loaded without holding it back. */
+function loadAlongsideFonts(): void {
+  alongside ??= loadAsync(ALONGSIDE_FONTS).catch((e: unknown) =>
+    logger.debug(`Loading the fonts failed: ${e instanceof Error ? e.message : String(e)}`),
+  );
+}
+
+/** Runs start-up once and loads the first screen's fonts, then shows the application view. */
 export function Root() {
   const [start, setStart] = useState<StartState>({ stage: 'starting' });
-  const [fontsLoaded, fontError] = useFonts(APP_FONTS);
+  const [fontsLoaded, fontError] = useFonts(FIRST_SCREEN_FONTS);
   useEffect(() => {
     if (fontError) logger.debug(`Loading the fonts failed: ${fontError.message}`);
   }, [fontError]);
@@ -124,6 +133,11 @@ export function Root() {
       },
     );
   }, []);
+
+  // Once the first screen is there, the faces it does not draw come without competing with it.
+  useEffect(() => {
+    if (start.stage === 'ready') loadAlongsideFonts();
+  }, [start.stage]);
 
   // No text shows before its font is there; without the fonts the app still starts.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForFile, withPage } from '../browser';
-import { openShell, openTab, SLOW } from '../roads';
+import { goBack, openShell, openTab, SLOW, tapText } from '../roads';
 
 const session = browserForFile();
 
@@ -97,5 +97,23 @@ test('Search finds a course by part of its name and opens it; an unknown name is
         .first()
         .isVisible(),
     );
+  });
+});
+
+test('a topic page covered by a software page asks for no page while hidden', async () => {
+  await withPage(session.browser, 'catalogue-covered-list', async (page) => {
+    await openShell(page);
+    await openTopic(page, 'Development');
+    await tiles(page).nth(19).waitFor(SLOW);
+    await page.getByTestId('topic page').evaluate((el) => {
+      el.scrollTop = 900;
+    });
+    await page.getByText('Git', { exact: true }).first().waitFor(SLOW);
+    await tapText(page, 'Git');
+    await page.getByTestId('software page').waitFor(SLOW);
+    await page.waitForTimeout(1500);
+    await goBack(page);
+    await page.waitForTimeout(1500);
+    assert.equal(await tiles(page).count(), 20);
   });
 });

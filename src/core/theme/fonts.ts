@@ -4,21 +4,32 @@ import { Cabin_600SemiBold } from '@expo-google-fonts/cabin/600SemiBold';
 import { Cabin_700Bold } from '@expo-google-fonts/cabin/700Bold';
 import { NotoSansMyanmar_400Regular } from '@expo-google-fonts/noto-sans-myanmar/400Regular';
 import { NotoSansMyanmar_700Bold } from '@expo-google-fonts/noto-sans-myanmar/700Bold';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
-/** Every font the screens use, by the family name it is registered under. */
-export const APP_FONTS = {
+/** The faces the first screen draws: nothing shows before these are loaded. */
+export const FIRST_SCREEN_FONTS = {
   Cabin_400Regular,
+  Cabin_700Bold,
+};
+
+/**
+ * Loaded beside the first screen; a text or an icon drawn before its face is there keeps its
+ * place and takes the face when it comes.
+ */
+export const ALONGSIDE_FONTS = {
   Cabin_500Medium,
   Cabin_600SemiBold,
-  Cabin_700Bold,
   NotoSansMyanmar_400Regular,
   NotoSansMyanmar_700Bold,
   ...MaterialIcons.font,
   ...MaterialCommunityIcons.font,
 };
+
+/** Every font the screens use, by the family name it is registered under. */
+export const APP_FONTS = { ...FIRST_SCREEN_FONTS, ...ALONGSIDE_FONTS };
 
 type Faces = [number, string][];
 type Face = { fontFamily: string; fontWeight: TextStyle['fontWeight'] };

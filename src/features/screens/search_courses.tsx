@@ -1,6 +1,6 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import type { Row } from '../../core/backend/row_stream';
@@ -12,7 +12,7 @@ import { colors } from '../../core/theme/theme';
 import { logger } from '../../core/utils/logger';
 import { searchCourses } from '../catalogue/search';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
-import { CourseTileColumn } from '../widgets/course_row_tiles';
+import { CourseTileList } from '../widgets/course_row_tiles';
 import { VectorAnimation } from '../widgets/vector_animation';
 
 function EmptySearch({ asset, title, line }: { asset: string; title: string; line: string }) {
@@ -104,9 +104,12 @@ export function SearchCourses() {
     body = hasSearched ? <SearchNotFound /> : <SearchPrompt />;
   } else {
     body = (
-      <ScrollView bounces contentContainerStyle={styles.results} testID="search results">
-        <CourseTileColumn rows={searchResults} />
-      </ScrollView>
+      <CourseTileList
+        rows={searchResults}
+        bounces
+        contentContainerStyle={styles.results}
+        testID="search results"
+      />
     );
   }
 

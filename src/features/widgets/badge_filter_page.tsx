@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { colors } from '../../core/theme/theme';
 import { fetchBadgeFilterCourses } from '../catalogue/queries';
 import { CartAction } from './cart_button';
 import { CourseTileShimmer } from './catalogue_shimmers';
-import { CourseTileColumn } from './course_row_tiles';
+import { CourseTileList } from './course_row_tiles';
 import { EmptyFilter } from './empty_filter';
 import { PageAppBar } from './page_app_bar';
 
@@ -25,27 +25,39 @@ export function BadgeFilterPage({
   name: string;
   filterText: string;
 }) {
+  const heading = (
+    <>
+      <Text style={styles.title}>{`${filterText} in ${name}`}</Text>
+      <Divider />
+    </>
+  );
   return (
     <View style={styles.page}>
       <PageAppBar actions={<CartAction isSignedIn={loginStore.state.isSignedIn} />} />
-      <ScrollView bounces contentContainerStyle={styles.body} testID="badge filter page">
-        <Text style={styles.title}>{`${filterText} in ${name}`}</Text>
-        <Divider />
-        <Query
-          ask={() => fetchBadgeFilterCourses(supabase, scope, name, filterText)}
-          placeholder={<CourseTileShimmer />}
-          failure={<View />}
-        >
-          {(rows: Row[]) =>
-            rows.length === 0 ? (
-              <EmptyFilter scopeName={name} filterText={filterText} />
-            ) : (
-              <CourseTileColumn rows={rows} />
-            )
-          }
-        </Query>
-      </ScrollView>
+      <Query
+        ask={() => fetchBadgeFilterCourses(supabase, scope, name, filterText)}
+        placeholder={<Listing heading={heading} below={<CourseTileShimmer />} />}
+        failure={<Listing heading={heading} />}
+      >
+        {(rows: Row[]) =>
+          rows.length === 0 ? (
+            <Listing heading={heading} below={<EmptyFilter scopeName={name} filterText={filterText} />} />
+          ) : (
+            <CourseTileList rows={rows} header={heading} {...LIST} />
+          )
+        }
+      </Query>
     </View>
+  );
+}
+
+/** The page's list while it holds no course tiles. */
+function Listing({ heading, below }: { heading: ReactElement; below?: ReactElement }) {
+  return (
+    <ScrollView {...LIST}>
+      {heading}
+      {below}
+    </ScrollView>
   );
 }
 
@@ -54,3 +66,5 @@ const styles = StyleSheet.create({
   body: { padding: 12 },
   title: { fontWeight: '700', fontSize: 22 },
 });
+
+const LIST = { bounces: true, contentContainerStyle: styles.body, testID: 'badge filter page' } as const;

@@ -1,5 +1,5 @@
-import React, { useCallback } from 'react';
-import { Pressable, View } from 'react-native';
+import React, { useCallback, type ReactElement } from 'react';
+import { FlatList, Pressable, View, type FlatListProps } from 'react-native';
 
 import type { Row } from '../../core/backend/row_stream';
 import { courseDetailsFromRow, itemCardValues, itemTileValues } from '../../core/catalogue/course_row';
@@ -89,6 +89,45 @@ export function CourseTileColumn({ rows }: { rows: readonly Row[] }) {
     </View>
   );
 }
+
+type ListProps = Pick<
+  FlatListProps<Row>,
+  'onScroll' | 'scrollEventThrottle' | 'bounces' | 'overScrollMode' | 'contentContainerStyle' | 'testID'
+>;
+
+/**
+ * The rows as list rows in a list of their own that scrolls, with `header` above them and
+ * `footer` after them; only the rows near the screen are laid out.
+ */
+export function CourseTileList({
+  rows,
+  header,
+  footer,
+  ...list
+}: { rows: readonly Row[]; header?: ReactElement | null; footer?: ReactElement | null } & ListProps) {
+  const open = useOpenCourse();
+  const renderItem = useCallback(
+    ({ item }: { item: Row }) => <CourseRowTile row={item} onOpen={open} />,
+    [open],
+  );
+  return (
+    <FlatList
+      {...list}
+      data={rows}
+      keyExtractor={keyOfIndex}
+      renderItem={renderItem}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialNumToRender={20}
+      windowSize={LIST_WINDOW}
+    />
+  );
+}
+
+// Rows are only appended, so a row's place is its key.
+const keyOfIndex = (_row: Row, i: number) => String(i);
+// Screens' worth of rows kept laid out around the visible one.
+const LIST_WINDOW = 11;
 
 /** The rows as cards in a responsive grid, each opening its course page. */
 export function CourseCardGrid({ rows }: { rows: readonly Row[] }) {

@@ -1,11 +1,17 @@
-import React, { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { PixelRatio, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import React, { ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  PixelRatio,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import type { Row } from '../../core/backend/row_stream';
 import { supabase } from '../../core/backend/supabase';
 import { PagedCourses } from '../catalogue/paged_courses';
 import { fetchCoursePage, type PagedColumn } from '../catalogue/queries';
-import { CourseTileColumn } from './course_row_tiles';
+import { CourseTileList } from './course_row_tiles';
 
 export interface PagedCoursesView {
   courses: readonly Row[];
@@ -38,6 +44,8 @@ export function usePagedRows(fetchPage: (page: number) => Promise<Row[]>): Paged
 
   const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    // A list covered by another page reports no content and no viewport: that is not its end.
+    if (!(contentSize.height > 0 && layoutMeasurement.height > 0)) return;
     // The end is found by subtraction here; on the device's pixel grid both sides agree
     // exactly when the list stands at its end.
     const snap = (v: number) => PixelRatio.roundToNearestPixel(v);
@@ -55,20 +63,35 @@ export function usePagedCourses(column: PagedColumn, name: string): PagedCourses
   return usePagedRows((page) => fetchCoursePage(supabase, column, name, page));
 }
 
-/** The loaded rows as course tiles, then `loader` while a page loads. */
+/**
+ * The page-wide list of a paged screen: `header`, then the loaded rows as course tiles, then
+ * `loader` while a page loads. `onScroll` is the paging state's.
+ */
 export function PagedCourseList({
   courses,
   isLoading,
   loader,
+  header,
+  ...list
 }: {
   courses: readonly Row[];
   isLoading: boolean;
-  loader: ReactNode;
-}) {
+  loader: ReactElement | null;
+  header?: ReactElement | null;
+} & Pick<
+  FlatListProps<Row>,
+  'onScroll' | 'bounces' | 'overScrollMode' | 'contentContainerStyle' | 'testID'
+>) {
   return (
-    <View testID="paged course list">
-      <CourseTileColumn rows={courses} />
-      {isLoading ? loader : null}
+    // Holds the tiles of the list, and nothing else that is a course tile.
+    <View testID="paged course list" style={{ flex: 1 }}>
+      <CourseTileList
+        {...list}
+        rows={courses}
+        header={header}
+        footer={isLoading ? loader : null}
+        scrollEventThrottle={16}
+      />
     </View>
   );
 }

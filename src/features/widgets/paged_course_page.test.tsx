@@ -26,21 +26,35 @@ function Screen() {
 async function open() {
   renderPage(Screen);
   await act(() => jest.runOnlyPendingTimers());
+  // The list lays out only the rows near its viewport: give it one.
+  fireEvent(screen.getByTestId('list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
 }
 
-function scrollTo(y: number, end = 2000) {
+function report(y: number, content: number, viewport: number) {
   fireEvent.scroll(screen.getByTestId('list'), {
     nativeEvent: {
       contentOffset: { x: 0, y },
-      contentSize: { width: 400, height: end + 800 },
-      layoutMeasurement: { width: 400, height: 800 },
+      contentSize: { width: 400, height: content },
+      layoutMeasurement: { width: 400, height: viewport },
     },
   });
 }
 
+const scrollTo = (y: number, end = 2000) => report(y, end + 800, 800);
+
 const tiles = () => screen.queryAllByTestId('item tile');
 const loading = () => screen.queryAllByTestId('shimmer').length > 0;
 const settle = () => act(async () => undefined);
+
+/** The rows laid out once the list stands at its top (here no row has a measured height). */
+async function laidOutTiles() {
+  fireEvent(screen.getByTestId('list'), 'contentSizeChange', 400, 2800);
+  scrollTo(0);
+  for (let i = 0; i < 5; i++) await act(() => jest.advanceTimersByTime(100));
+  return tiles();
+}
 
 beforeEach(() => mockFetch.mockReset());
 
@@ -65,8 +79,22 @@ it('asks for the next page only when scrolled exactly to the end, and appends it
   scrollTo(2000);
   await settle();
   expect(mockFetch).toHaveBeenLastCalledWith(expect.anything(), 'tools', 'Figma', 2);
-  expect(tiles()).toHaveLength(22);
+  expect(await laidOutTiles()).toHaveLength(22);
   expect(screen.getByText('Course 22')).toBeTruthy();
+});
+
+it.each([
+  ['no content and no viewport (covered by a page above)', 0, 0],
+  ['no content', 0, 800],
+  ['no viewport', 2800, 0],
+])('takes a report with %s for no end', async (_case, content, viewport) => {
+  mockFetch.mockResolvedValueOnce(page(1, 20));
+  await open();
+  await settle();
+  report(0, content, viewport);
+  await settle();
+  expect(mockFetch).toHaveBeenCalledTimes(1);
+  expect(tiles()).toHaveLength(20);
 });
 
 it('after a failed page shows what it had, ends loading and asks for the same page again', async () => {
@@ -81,7 +109,7 @@ it('after a failed page shows what it had, ends loading and asks for the same pa
   scrollTo(2000);
   await settle();
   expect(mockFetch.mock.calls.map((c) => c[3])).toEqual([1, 2, 2]);
-  expect(tiles()).toHaveLength(21);
+  expect(await laidOutTiles()).toHaveLength(21);
 });
 
 it('leaves out a row it cannot read and shows the others', async () => {

@@ -1,5 +1,5 @@
-import React, { ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import React, { ReactElement, ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { loginStore } from '../../core/state/login_store';
 import { colors } from '../../core/theme/theme';
@@ -27,7 +27,7 @@ export function PagedCoursePage({
   name: string;
   title?: string;
   bounces?: boolean;
-  loader?: ReactNode;
+  loader?: ReactElement;
   testID?: string;
   children?: ReactNode;
 }) {
@@ -35,17 +35,17 @@ export function PagedCoursePage({
   return (
     <View style={styles.page}>
       <PageAppBar title={title} actions={<CartAction isSignedIn={loginStore.state.isSignedIn} />} />
-      <ScrollView
+      <PagedCourseList
+        courses={courses}
+        isLoading={isLoading}
+        loader={loader}
+        header={<>{children}</>}
         bounces={bounces}
         overScrollMode={bounces ? 'auto' : 'never'}
         onScroll={onScroll}
-        scrollEventThrottle={16}
         contentContainerStyle={styles.body}
         testID={testID}
-      >
-        {children}
-        <PagedCourseList courses={courses} isLoading={isLoading} loader={loader} />
-      </ScrollView>
+      />
     </View>
   );
 }

@@ -1,8 +1,8 @@
-import LottieView, { type AnimationObject } from 'lottie-react-native';
+import type { AnimationObject } from 'lottie-react-native';
 import React from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import '../../platform/vector_animation';
+import { AnimationPlayer } from '../../platform/animation_player';
 
 /** The app's vector animations, by the path the screens name them with. */
 export const ANIMATION_ASSETS: Record<string, AnimationObject> = {
@@ -33,12 +33,9 @@ export function VectorAnimation({
   style?: StyleProp<ViewStyle>;
 }) {
   const source = ANIMATION_ASSETS[asset];
-  const size = { width, height };
   return (
-    <View style={[size, style]} testID={`animation ${asset}`}>
-      {source ? (
-        <LottieView source={source} autoPlay loop style={StyleSheet.absoluteFill} webStyle={size} />
-      ) : null}
+    <View style={[{ width, height }, style]} testID={`animation ${asset}`}>
+      {source ? <AnimationPlayer source={source} /> : null}
     </View>
   );
 }

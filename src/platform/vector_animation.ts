@@ -1,2 +1,0 @@
-// The phone's animation player needs no set-up.
-export {};
