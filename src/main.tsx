@@ -22,6 +22,7 @@ import { Text } from './core/theme/text';
 import { DARK_NAVY } from './core/theme/theme';
 import { AppLook } from './core/ui/app_look';
 import { logger } from './core/utils/logger';
+import { afterFirstPaint, markStart } from './core/utils/start_marks';
 import { SplashScreen } from './features/screens/splash_screen';
 import {
   initAlarmManager,
@@ -31,6 +32,8 @@ import {
 } from './platform/background_services';
 import { applicationDocumentsFolder, boxFileSystem, temporaryFolder } from './platform/box_files';
 import { applyAppLocale } from './platform/locale';
+
+markStart('script evaluated');
 
 export async function _configureLocalNotifications(): Promise<void> {
   await initLocalNotifications({ androidSmallIcon: '@mipmap/ic_launcher' });
@@ -59,6 +62,7 @@ export async function main(): Promise<{ isPolicyAgreed: boolean }> {
   await initBackgroundDownloader({ debug: false, ignoreCertificateErrors: false });
   await initAlarmManager();
   await _configureLocalNotifications();
+  markStart('start-up done');
   return { isPolicyAgreed };
 }
 
@@ -108,10 +112,11 @@ let startUp: Promise<{ isPolicyAgreed: boolean }> | null = null;
 
 let alongside: Promise<void> | null = null;
 
-/** The faces the first screen does not draw, loaded without holding it back. */
+/** The faces the first screen does not draw, loaded once it is on screen. */
 function loadAlongsideFonts(): void {
-  alongside ??= loadAsync(ALONGSIDE_FONTS).catch((e: unknown) =>
-    logger.debug(`Loading the fonts failed: ${e instanceof Error ? e.message : String(e)}`),
+  alongside ??= loadAsync(ALONGSIDE_FONTS).then(
+    () => markStart('other fonts'),
+    (e: unknown) => logger.debug(`Loading the fonts failed: ${e instanceof Error ? e.message : String(e)}`),
   );
 }
 
@@ -134,10 +139,16 @@ export function Root() {
     );
   }, []);
 
-  // Once the first screen is there, the faces it does not draw come without competing with it.
+  const shown = start.stage !== 'starting' && (fontsLoaded || !!fontError);
   useEffect(() => {
-    if (start.stage === 'ready') loadAlongsideFonts();
-  }, [start.stage]);
+    if (fontsLoaded) markStart('first-screen fonts');
+  }, [fontsLoaded]);
+  // Once the first screen has been drawn, the faces it does not draw come without competing with it.
+  useEffect(() => {
+    if (!shown) return;
+    markStart('first screen');
+    afterFirstPaint(loadAlongsideFonts);
+  }, [shown]);
 
   // No text shows before its font is there; without the fonts the app still starts.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;

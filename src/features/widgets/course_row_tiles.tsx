@@ -1,4 +1,4 @@
-import React, { useCallback, type ReactElement } from 'react';
+import React, { memo, useCallback, type ReactElement } from 'react';
 import { FlatList, Pressable, View, type FlatListProps } from 'react-native';
 
 import type { Row } from '../../core/backend/row_stream';
@@ -36,7 +36,13 @@ export function useOpenCourse(): (row: Row) => void {
 }
 
 /** The list row of a course row, opening its course page; a row that cannot be read is left out. */
-export function CourseRowTile({ row, onOpen }: { row: Row; onOpen: (row: Row) => void }) {
+export const CourseRowTile = memo(function CourseRowTile({
+  row,
+  onOpen,
+}: {
+  row: Row;
+  onOpen: (row: Row) => void;
+}) {
   let values;
   try {
     values = itemTileValues(row);
@@ -48,7 +54,7 @@ export function CourseRowTile({ row, onOpen }: { row: Row; onOpen: (row: Row) =>
       <ItemTile {...values} />
     </Pressable>
   );
-}
+});
 
 /**
  * The card of a course row, opening its course page; a row that cannot be read is left out.
@@ -119,6 +125,7 @@ export function CourseTileList({
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       initialNumToRender={20}
+      maxToRenderPerBatch={20}
       windowSize={LIST_WINDOW}
     />
   );
@@ -127,7 +134,7 @@ export function CourseTileList({
 // Rows are only appended, so a row's place is its key.
 const keyOfIndex = (_row: Row, i: number) => String(i);
 // Screens' worth of rows kept laid out around the visible one.
-const LIST_WINDOW = 11;
+const LIST_WINDOW = 5;
 
 /** The rows as cards in a responsive grid, each opening its course page. */
 export function CourseCardGrid({ rows }: { rows: readonly Row[] }) {
