@@ -5,6 +5,7 @@ import { MemoryFileSystem, NeskImpl } from './nesk';
 import { CART_BOX_NAME, CartItem, cartItemType, registerRecordAdapters } from './core/nesk_models';
 import { cartStore } from './core/state/cart_store';
 import { loginStore } from './core/state/login_store';
+import { ALONGSIDE_FONTS } from './core/theme/fonts';
 import { main, MyApp, Root, START_TEXTS } from './main';
 
 const mockCalls: string[] = [];
@@ -168,5 +169,26 @@ describe('the root view', () => {
     await screen.findByText('Lumora');
     expect(screen.queryByText(START_TEXTS.waiting)).toBeNull();
     expect(mockCalls[0]).toBe('backend client');
+  });
+});
+
+describe('the root', () => {
+  it('starts the faces the splash does not draw only after the splash has been drawn', async () => {
+    const loadAsync = jest.spyOn(jest.requireMock<typeof import('expo-font')>('expo-font'), 'loadAsync');
+    const frames: FrameRequestCallback[] = [];
+    const frame = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    const view = render(<Root />);
+    expect(await screen.findByText('Welcome To')).toBeTruthy();
+    expect(loadAsync).not.toHaveBeenCalled();
+
+    const drawFrame = () => act(() => frames.splice(0).forEach((f) => f(0)));
+    drawFrame();
+    expect(loadAsync).not.toHaveBeenCalled();
+    drawFrame();
+    expect(loadAsync).toHaveBeenCalledWith(ALONGSIDE_FONTS);
+
+    view.unmount();
+    frame.mockRestore();
+    loadAsync.mockRestore();
   });
 });

@@ -22,6 +22,7 @@ import { Text } from './core/theme/text';
 import { DARK_NAVY } from './core/theme/theme';
 import { AppLook } from './core/ui/app_look';
 import { logger } from './core/utils/logger';
+import { afterFirstPaint, markStart } from './core/utils/start_marks';
 import { SplashScreen } from './features/screens/splash_screen';
 import {
   initAlarmManager,
@@ -32,6 +33,8 @@ import {
 import { waitForOtherInstances } from './platform/app_instance';
 import { applicationDocumentsFolder, boxFileSystem, temporaryFolder } from './platform/box_files';
 import { applyAppLocale } from './platform/locale';
+
+markStart('script evaluated');
 
 export async function _configureLocalNotifications(): Promise<void> {
   await initLocalNotifications({ androidSmallIcon: '@mipmap/ic_launcher' });
@@ -64,6 +67,7 @@ export async function main(onWaiting: () => void = () => undefined): Promise<{ i
   await initBackgroundDownloader({ debug: false, ignoreCertificateErrors: false });
   await initAlarmManager();
   await _configureLocalNotifications();
+  markStart('start-up done');
   return { isPolicyAgreed };
 }
 
@@ -120,12 +124,11 @@ export const START_TEXTS = {
 
 let startUp: Promise<{ isPolicyAgreed: boolean }> | null = null;
 
-let alongside: Promise<void> | null = null;
-
-/** The faces the first screen does not draw, loaded without holding it back. */
+/** The faces the first screen does not draw, loaded once it is on screen (a second load is a no-op). */
 function loadAlongsideFonts(): void {
-  alongside ??= loadAsync(ALONGSIDE_FONTS).catch((e: unknown) =>
-    logger.debug(`Loading the fonts failed: ${e instanceof Error ? e.message : String(e)}`),
+  loadAsync(ALONGSIDE_FONTS).then(
+    () => markStart('other fonts'),
+    (e: unknown) => logger.debug(`Loading the fonts failed: ${e instanceof Error ? e.message : String(e)}`),
   );
 }
 
@@ -148,10 +151,16 @@ export function Root() {
     );
   }, []);
 
-  // Once the first screen is there, the faces it does not draw come without competing with it.
+  const shown = start.stage !== 'starting' && (fontsLoaded || !!fontError);
   useEffect(() => {
-    if (start.stage === 'ready') loadAlongsideFonts();
-  }, [start.stage]);
+    if (fontsLoaded) markStart('first-screen fonts');
+  }, [fontsLoaded]);
+  // Once the first screen has been drawn, the faces it does not draw come without competing with it.
+  useEffect(() => {
+    if (!shown) return;
+    markStart('first screen');
+    afterFirstPaint(loadAlongsideFonts);
+  }, [shown]);
 
   // No text shows before its font is there; without the fonts the app still starts.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;

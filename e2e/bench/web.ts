@@ -5,7 +5,8 @@
 // backend of its own (the 15th page's arrival against the 2nd's, the JS heap with 300 rows
 // against 20), and the icon-font families in the web and Android exports.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -30,7 +31,7 @@ const FLAGS = [
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
-/** `npx expo export` of the project in `cwd`; gives the icon-font families its listing names. */
+/** `npx expo export` of the project in `cwd`. */
 function exportApp(cwd: string, platform: 'web' | 'android', out: string, env: Record<string, string> = {}) {
   const run = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
     cwd,
@@ -39,8 +40,43 @@ function exportApp(cwd: string, platform: 'web' | 'android', out: string, env: R
     maxBuffer: 64 * 1024 * 1024,
   });
   if (run.status !== 0) throw new Error(`expo export (${platform}) failed:\n${run.stderr}`);
-  const listing = run.stdout + run.stderr;
-  return new Set([...listing.matchAll(/vector-icons\/\S*Fonts\/(\w+)\.[0-9a-f]+\.ttf/g)].map((m) => m[1]));
+}
+
+const ICON_FONTS = path.join(
+  ROOT,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
+const md5 = (file: string) => createHash('md5').update(readFileSync(file)).digest('hex');
+
+/**
+ * The icon families whose font files an export holds, found by content: the Android export
+ * names its assets by hash alone, without the family or the extension.
+ */
+function iconFamiliesIn(out: string): string[] {
+  const families = new Map(
+    readdirSync(ICON_FONTS)
+      .filter((f) => f.endsWith('.ttf'))
+      .map((f) => [md5(path.join(ICON_FONTS, f)), f.replace(/\.ttf$/, '')]),
+  );
+  const found = new Set<string>();
+  for (const entry of readdirSync(out, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile()) continue;
+    const family = families.get(md5(path.join(entry.parentPath, entry.name)));
+    if (family) found.add(family);
+  }
+  return [...found].sort();
+}
+
+/** The icon families the app's own code draws, by the single-family entries it imports. */
+function iconFamiliesDrawn(): string[] {
+  const found = new Set<string>();
+  const src = path.join(ROOT, 'src');
+  for (const entry of readdirSync(src, { recursive: true, withFileTypes: true })) {
+    if (!entry.isFile() || !/\.tsx?$/.test(entry.name) || /\.test\.tsx?$/.test(entry.name)) continue;
+    const text = readFileSync(path.join(entry.parentPath, entry.name), 'utf8');
+    for (const m of text.matchAll(/from '@expo\/vector-icons\/(\w+)'/g)) found.add(m[1]);
+  }
+  return [...found].sort();
 }
 
 /** A project whose whole app is one word, resolved through this repository's packages. */
@@ -84,6 +120,8 @@ interface FirstText {
   ms: number;
   kib: number;
   parts: Record<string, number>;
+  /** When the scripts had arrived, then the app's own start marks, in ms. */
+  steps: Record<string, number>;
 }
 
 async function firstText(browser: Browser, url: string): Promise<FirstText> {
@@ -102,6 +140,7 @@ async function firstText(browser: Browser, url: string): Promise<FirstText> {
     return await page.evaluate(() => {
       const at = (window as unknown as { __firstText: number }).__firstText;
       const parts: Record<string, number> = {};
+      const steps: Record<string, number> = {};
       const add = (kind: string, bytes: number) => (parts[kind] = (parts[kind] ?? 0) + bytes / 1024);
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
       add('html', nav.encodedBodySize);
@@ -109,8 +148,12 @@ async function firstText(browser: Browser, url: string): Promise<FirstText> {
         if (e.responseEnd > at) continue;
         const ext = /\.(\w+)(?:\?|$)/.exec(new URL(e.name).pathname)?.[1] ?? 'other';
         add(ext, e.encodedBodySize);
+        if (ext === 'js') steps['script fetched'] = Math.max(steps['script fetched'] ?? 0, e.responseEnd);
       }
-      return { ms: at, kib: Object.values(parts).reduce((a, b) => a + b, 0), parts };
+      for (const m of performance.getEntriesByType('mark')) {
+        if (m.name.startsWith('lumora:')) steps[m.name.slice('lumora:'.length)] = m.startTime;
+      }
+      return { ms: at, kib: Object.values(parts).reduce((a, b) => a + b, 0), parts, steps };
     });
   } finally {
     await context.close();
@@ -198,10 +241,13 @@ async function main(): Promise<void> {
     });
     console.log('Building the app and the placeholder…');
     const env = { EXPO_PUBLIC_SUPABASE_URL: backend.url };
-    const webIcons = exportApp(ROOT, 'web', path.join(OUT, 'app'), env);
+    exportApp(ROOT, 'web', path.join(OUT, 'app'), env);
     writePlaceholder(path.join(OUT, 'placeholder-src'));
     exportApp(path.join(OUT, 'placeholder-src'), 'web', path.join(OUT, 'one-word'));
-    const androidIcons = exportApp(ROOT, 'android', path.join(OUT, 'android'), env);
+    exportApp(ROOT, 'android', path.join(OUT, 'android'), env);
+    const drawn = iconFamiliesDrawn();
+    const androidIcons = iconFamiliesIn(path.join(OUT, 'android', 'assets'));
+    const webIcons = iconFamiliesIn(path.join(OUT, 'app', 'assets'));
 
     const app = await serveStatic(path.join(OUT, 'app'));
     const placeholder = await serveStatic(path.join(OUT, 'one-word'));
@@ -260,14 +306,24 @@ async function main(): Promise<void> {
             mark(heap300 <= 2 * heap20),
           ],
           [
-            'icon-font families in the Android export (web)',
-            `${androidIcons.size}: ${[...androidIcons].join(', ')} (${webIcons.size})`,
-            'the ones the app draws (2)',
-            mark(androidIcons.size === 2 && webIcons.size === 2),
+            'icon-font families in the Android export (web export)',
+            `${androidIcons.length}: ${androidIcons.join(', ')} (${webIcons.length}: ${webIcons.join(', ')})`,
+            `the ones the app draws (${drawn.length}: ${drawn.join(', ')})`,
+            mark(String(androidIcons) === String(drawn) && String(webIcons) === String(drawn)),
           ],
         ]),
     );
     console.log(`\nMedians of ${RUNS} runs each; app and placeholder alternate.`);
+    const stepsOf = (runs: FirstText[]) =>
+      [...new Set(runs.flatMap((r) => Object.keys(r.steps)))]
+        .map((k) => [k, median(runs.map((r) => r.steps[k] ?? NaN))] as const)
+        .sort((a, b) => a[1] - b[1])
+        .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+        .concat(`first text ${median(runs.map((r) => r.ms)).toFixed(0)}`)
+        .join(', ');
+    console.log(
+      `First text, ms from navigation: app: ${stepsOf(appRuns)}; placeholder: ${stepsOf(placeholderRuns)}.`,
+    );
   } finally {
     await browser?.close();
     for (const s of servers) await s.close();

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, type ReactElement } from 'react';
+import React, { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, Pressable, View, type FlatListProps } from 'react-native';
 
 import type { Row } from '../../core/backend/row_stream';
@@ -50,7 +50,13 @@ export function useOpenCourse(): (row: Row) => void {
 }
 
 /** The list row of a course row, opening its course page; a row that cannot be read is left out. */
-export function CourseRowTile({ row, onOpen }: { row: Row; onOpen: (row: Row) => void }) {
+export const CourseRowTile = memo(function CourseRowTile({
+  row,
+  onOpen,
+}: {
+  row: Row;
+  onOpen: (row: Row) => void;
+}) {
   const values = useMemo(() => readableRow(row, itemTileValues), [row]);
   if (values === null) return null;
   return (
@@ -58,7 +64,7 @@ export function CourseRowTile({ row, onOpen }: { row: Row; onOpen: (row: Row) =>
       <ItemTile {...values} />
     </Pressable>
   );
-}
+});
 
 /**
  * The card of a course row, opening its course page; a row that cannot be read is left out.
@@ -125,6 +131,7 @@ export function CourseTileList({
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       initialNumToRender={20}
+      maxToRenderPerBatch={20}
       windowSize={LIST_WINDOW}
     />
   );
@@ -133,7 +140,7 @@ export function CourseTileList({
 // Rows are only appended, so a row's place is its key.
 const keyOfIndex = (_row: Row, i: number) => String(i);
 // Screens' worth of rows kept laid out around the visible one.
-const LIST_WINDOW = 11;
+const LIST_WINDOW = 5;
 
 /** The rows as cards in a responsive grid, each opening its course page. */
 export function CourseCardGrid({ rows }: { rows: readonly Row[] }) {
