@@ -1,4 +1,4 @@
-import React, { forwardRef, ReactNode, useEffect, useMemo, useRef } from 'react';
+import React, { forwardRef, ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -116,9 +116,6 @@ export interface FormFieldProps {
   onChangeText: (text: string) => void;
   /** The text under the field since the last tap of the form's button. */
   error: string | null;
-  /** A password field: hidden while `obscured`, with the eye that toggles it. */
-  obscured?: boolean;
-  onToggleObscured?: () => void;
   keyboardType?: KeyboardTypeOptions;
   /** An e-mail field: the e-mail keyboard, and the text exactly as typed. */
   email?: boolean;
@@ -128,23 +125,15 @@ export interface FormFieldProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
-  {
-    label,
-    value,
-    onChangeText,
-    error,
-    obscured,
-    onToggleObscured,
-    keyboardType,
-    email,
-    outlined,
-    testID,
-    style,
-  },
+interface SecretProps {
+  /** A password field: hidden while `obscured`, with the eye that toggles it. */
+  secret?: { obscured: boolean; toggle: () => void };
+}
+
+const Field = forwardRef<NativeTextInput, FormFieldProps & SecretProps>(function Field(
+  { label, value, onChangeText, error, secret, keyboardType, email, outlined, testID, style },
   ref,
 ) {
-  const secret = obscured !== undefined;
   return (
     <View style={style}>
       <TextInput
@@ -153,7 +142,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
-        secureTextEntry={secret && obscured}
+        secureTextEntry={secret?.obscured}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType={keyboardType}
@@ -169,9 +158,9 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         right={
           secret ? (
             <TextInput.Icon
-              icon={obscured ? 'eye' : 'eye-off'}
-              onPress={onToggleObscured}
-              accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+              icon={secret.obscured ? 'eye' : 'eye-off'}
+              onPress={secret.toggle}
+              accessibilityLabel={secret.obscured ? 'Show password' : 'Hide password'}
             />
           ) : undefined
         }
@@ -183,6 +172,16 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
       ) : null}
     </View>
   );
+});
+
+export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(props, ref) {
+  return <Field ref={ref} {...props} />;
+});
+
+/** A password field: hidden at first; its eye shows and hides the text. */
+export const PasswordField = forwardRef<NativeTextInput, FormFieldProps>(function PasswordField(props, ref) {
+  const [obscured, setObscured] = useState(true);
+  return <Field ref={ref} {...props} secret={{ obscured, toggle: () => setObscured((o) => !o) }} />;
 });
 
 /** The black form button with white text, or a progress indicator in its place while busy. */

@@ -13,7 +13,14 @@ import { PasswordResetForm } from '../password_reset/reset_password_form';
 import { cabinFace } from '../theme/fonts';
 import { Text } from '../theme/text';
 import { colors } from '../theme/theme';
-import { BlackButton, FormField, FormPage, useFocusSoon, useMounted, useSignInHost } from './auth_page_parts';
+import {
+  BlackButton,
+  FormPage,
+  PasswordField,
+  useFocusSoon,
+  useMounted,
+  useSignInHost,
+} from './auth_page_parts';
 import { signInWithPassword } from './sign_in_roads';
 import { Validator } from './validator';
 
@@ -26,7 +33,6 @@ function PasswordStep({ email, inside }: { email: string; inside: boolean }) {
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
   useFocusSoon(field);
 
   // The button stays busy until the login session check has ended, so two checks never act
@@ -46,14 +52,12 @@ function PasswordStep({ email, inside }: { email: string; inside: boolean }) {
       <Text style={styles.title}>Almost there!</Text>
       <Text style={styles.subtitle}>{`Enter you password to sign in with\n${email}`}</Text>
       <View style={{ height: height / 10 }} />
-      <FormField
+      <PasswordField
         ref={field}
         label="Password (8+ characters)"
         value={password}
         onChangeText={setPassword}
         error={error}
-        obscured={obscurePassword}
-        onToggleObscured={() => setObscurePassword((o) => !o)}
         testID="password-field"
       />
       <View style={styles.row}>

@@ -119,6 +119,16 @@ describe('the password page', () => {
     expect(mockBackend.calls).toEqual([]);
   });
 
+  it('hides the password until its eye is pressed, and hides it again on the next press', async () => {
+    await renderPageOver(PasswordScreen, { email: 'a@b' });
+    const field = () => screen.getByTestId('password-field');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field().props.secureTextEntry).toBe(true);
+  });
+
   it.each([
     [
       new AuthApiError('Invalid login credentials', 400, 'invalid_credentials'),
