@@ -19,14 +19,14 @@ import {
   PasswordField,
   useFocusSoon,
   useMounted,
-  useSignInHost,
+  useSignInPage,
 } from './auth_page_parts';
 import { signInWithPassword } from './sign_in_roads';
 import { Validator } from './validator';
 
 function PasswordStep({ email, inside }: { email: string; inside: boolean }) {
   const navigator = useNavigator();
-  const host = useSignInHost({ rewordRefusals: true });
+  const page = useSignInPage({ rewordRefusals: true });
   const mounted = useMounted();
   const { width, height } = useWindowDimensions();
   const field = useRef<NativeTextInput>(null);
@@ -43,7 +43,11 @@ function PasswordStep({ email, inside }: { email: string; inside: boolean }) {
     if (problem !== null) return;
     Keyboard.dismiss();
     setIsLoading(true);
-    await signInWithPassword(inside ? 'PasswordScreenInside' : 'PasswordScreen', { email, password }, host);
+    const outcome = await signInWithPassword(inside ? 'PasswordScreenInside' : 'PasswordScreen', {
+      email,
+      password,
+    });
+    page.show(outcome);
     if (mounted.current) setIsLoading(false);
   };
 

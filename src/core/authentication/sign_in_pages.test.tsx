@@ -65,11 +65,6 @@ jest.mock('../backend/supabase', () => {
   };
 });
 jest.mock('../../platform/device_id', () => ({ deviceIdentifier: async () => 'this-phone' }));
-jest.mock('../../features/screens/my_home_page', () => {
-  const { Text } = jest.requireActual('react-native');
-  const React = jest.requireActual('react');
-  return { MyHomePage: () => React.createElement(Text, null, 'the shell') };
-});
 
 const settle = () => act(async () => void jest.advanceTimersByTime(400));
 
