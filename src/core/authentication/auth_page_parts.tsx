@@ -247,7 +247,7 @@ export function BlackButton({
   );
 }
 
-/** Asks for the focus of `field` 200 ms after the page opens, which opens the keyboard. */
+/** Asks for the focus of `field` just after the page opens, which opens the keyboard. */
 export function useFocusSoon(field: { current: NativeTextInput | null }): void {
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), 200);

@@ -28,6 +28,8 @@ export type SignInReport =
   | { kind: 'invalidCredential'; message: string }
   | { kind: 'noInternet' };
 
+export type SessionCheckResult = 'listed' | 'appended' | 'full' | 'noRow' | 'failed';
+
 /**
  * What the check decided and what the page is to do: show `report`, then make `moves` in order
  * while it is still on screen.
@@ -75,8 +77,6 @@ const OUTCOMES: Readonly<Record<SessionCheckPage, PageOutcomes>> = {
   PasswordScreen: { admitted: ['close', 'home'], showsErrors: true },
   PasswordScreenInside: { admitted: ['close'], showsErrors: true },
 };
-
-export type SessionCheckResult = 'listed' | 'appended' | 'full' | 'noRow' | 'failed';
 
 /** Sign-in events of sign-ins that the check is deciding on; see `isSignInUnderCheck`. */
 let held = 0;
