@@ -1,4 +1,4 @@
-import React, { forwardRef, ReactNode, useEffect, useMemo, useRef } from 'react';
+import React, { forwardRef, ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -14,13 +14,13 @@ import {
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
-import { MyHomePage } from '../../features/screens/my_home_page';
 import { emailInputProps } from '../../platform/email_input';
 import { useNavigator } from '../navigation/pages';
 import { cabinFace } from '../theme/fonts';
 import { colors, DARK_NAVY } from '../theme/theme';
 import { showAlertDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
+import { logger } from '../utils/logger';
 import {
   loginRefusalText,
   NO_INTERNET_TEXT,
@@ -28,7 +28,8 @@ import {
   SESSION_FULL_TEXT,
   SESSION_FULL_TITLE,
 } from './messages';
-import type { SignInHost } from './sign_in_roads';
+import type { PageMove, SignInReport } from './login_session_check';
+import type { SignInOutcome } from './sign_in_roads';
 
 /** A message dialog of the sign-in pages: dark-navy title and text, one "OK". */
 export function messageDialog(title: string, text: string): void {
@@ -57,39 +58,68 @@ export function useMounted(): { readonly current: boolean } {
   return mounted;
 }
 
+/** Shows a sign-in's report: the message dialogs and snack bars of the sign-in pages. */
+function showReport(report: SignInReport, rewordRefusals: boolean): void {
+  switch (report.kind) {
+    case 'sessionFull':
+      return messageDialog(SESSION_FULL_TITLE, SESSION_FULL_TEXT);
+    case 'warn':
+      return showSnackBar(report.text, 'warning');
+    case 'fail':
+      return showSnackBar(report.text, 'failure');
+    case 'invalidCredential':
+      return messageDialog(
+        report.message,
+        rewordRefusals ? loginRefusalText(report.message) : report.message,
+      );
+    case 'noInternet':
+      return noInternetDialog();
+  }
+}
+
+/** The page that shows sign-in outcomes: on screen while in front and not yet left. */
+export interface SignInPage {
+  onScreen(): boolean;
+  /** Leaves for the home shell. */
+  home(): void;
+  /** Shows `outcome`: its report, then its moves and the page's own close while on screen. */
+  show(outcome: SignInOutcome): void;
+}
+
 /**
- * What the login session check and the sign-in roads do through a page. The page counts as on
- * screen while it is the page in front and has not been left; the page stack acts on the page
- * in front. The password pages reword two of the service's refusals; the choice pages show a
- * refusal as it came.
+ * The calling page as the sign-in roads' outcomes act on it. The page stack acts on the page in
+ * front, so a page that has been left or covered makes no move. The password pages reword two
+ * of the service's refusals; the choice pages show a refusal as it came.
  */
-export function useSignInHost(options: { rewordRefusals: boolean }): SignInHost {
+export function useSignInPage(options: { rewordRefusals: boolean }): SignInPage {
   const navigator = useNavigator();
   const navigation = useNavigation();
   const mounted = useMounted();
   const left = useRef(false);
   const { rewordRefusals } = options;
   return useMemo(() => {
-    const leave = (move: () => void) => {
+    const onScreen = () => mounted.current && !left.current && navigation.isFocused();
+    const move = (to: PageMove) => {
       left.current = true;
-      move();
-    };
-    return {
-      onScreen: () => mounted.current && !left.current && navigation.isFocused(),
       // The shell alone: a first-run page lies over a route that already turns into the shell
       // once signed in, and an in-app page over the shell itself.
-      home: () =>
-        leave(() => {
-          navigator.popToTop();
-          navigator.replace(MyHomePage);
-        }),
-      close: () => leave(() => navigator.pop()),
-      showSessionFull: () => messageDialog(SESSION_FULL_TITLE, SESSION_FULL_TEXT),
-      warn: (text) => showSnackBar(text, 'warning'),
-      fail: (text) => showSnackBar(text, 'failure'),
-      invalidCredential: (message) =>
-        messageDialog(message, rewordRefusals ? loginRefusalText(message) : message),
-      noInternet: noInternetDialog,
+      if (to === 'home') navigator.toShell();
+      else navigator.pop();
+    };
+    return {
+      onScreen,
+      home: () => move('home'),
+      show: (outcome) => {
+        if (outcome.report) showReport(outcome.report, rewordRefusals);
+        if (outcome.moves.length > 0) {
+          if (!onScreen()) {
+            logger.debug('The signed-in page has gone; not leading on');
+            return;
+          }
+          outcome.moves.forEach(move);
+        }
+        if (outcome.closeAfter && onScreen()) move('close');
+      },
     };
   }, [navigator, navigation, mounted, rewordRefusals]);
 }
@@ -116,9 +146,6 @@ export interface FormFieldProps {
   onChangeText: (text: string) => void;
   /** The text under the field since the last tap of the form's button. */
   error: string | null;
-  /** A password field: hidden while `obscured`, with the eye that toggles it. */
-  obscured?: boolean;
-  onToggleObscured?: () => void;
   keyboardType?: KeyboardTypeOptions;
   /** An e-mail field: the e-mail keyboard, and the text exactly as typed. */
   email?: boolean;
@@ -128,23 +155,15 @@ export interface FormFieldProps {
   style?: StyleProp<ViewStyle>;
 }
 
-export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
-  {
-    label,
-    value,
-    onChangeText,
-    error,
-    obscured,
-    onToggleObscured,
-    keyboardType,
-    email,
-    outlined,
-    testID,
-    style,
-  },
+interface SecretProps {
+  /** A password field: hidden while `obscured`, with the eye that toggles it. */
+  secret?: { obscured: boolean; toggle: () => void };
+}
+
+const Field = forwardRef<NativeTextInput, FormFieldProps & SecretProps>(function Field(
+  { label, value, onChangeText, error, secret, keyboardType, email, outlined, testID, style },
   ref,
 ) {
-  const secret = obscured !== undefined;
   return (
     <View style={style}>
       <TextInput
@@ -153,7 +172,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
-        secureTextEntry={secret && obscured}
+        secureTextEntry={secret?.obscured}
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType={keyboardType}
@@ -169,9 +188,9 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         right={
           secret ? (
             <TextInput.Icon
-              icon={obscured ? 'eye' : 'eye-off'}
-              onPress={onToggleObscured}
-              accessibilityLabel={obscured ? 'Show password' : 'Hide password'}
+              icon={secret.obscured ? 'eye' : 'eye-off'}
+              onPress={secret.toggle}
+              accessibilityLabel={secret.obscured ? 'Show password' : 'Hide password'}
             />
           ) : undefined
         }
@@ -183,6 +202,16 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
       ) : null}
     </View>
   );
+});
+
+export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(props, ref) {
+  return <Field ref={ref} {...props} />;
+});
+
+/** A password field: hidden at first; its eye shows and hides the text. */
+export const PasswordField = forwardRef<NativeTextInput, FormFieldProps>(function PasswordField(props, ref) {
+  const [obscured, setObscured] = useState(true);
+  return <Field ref={ref} {...props} secret={{ obscured, toggle: () => setObscured((o) => !o) }} />;
 });
 
 /** The black form button with white text, or a progress indicator in its place while busy. */
@@ -218,7 +247,7 @@ export function BlackButton({
   );
 }
 
-/** Asks for the focus of `field` 200 ms after the page opens, which opens the keyboard. */
+/** Asks for the focus of `field` just after the page opens, which opens the keyboard. */
 export function useFocusSoon(field: { current: NativeTextInput | null }): void {
   useEffect(() => {
     const timer = setTimeout(() => field.current?.focus(), 200);

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 
 import { useNavigator } from '../navigation/pages';
-import { useSignInHost } from './auth_page_parts';
+import { useSignInPage } from './auth_page_parts';
 import { ChoicePage, CREATE_ACCOUNT_TEXTS } from './choice_page';
 import { EmailPasswordForm, EmailPasswordFormInside } from './email_password_form';
 import { signInWithGoogle } from './sign_in_roads';
@@ -10,12 +10,12 @@ import { SignInCategory, SignInCategoryInside } from './sign_in_category';
 
 function CreateAccountChoice({ inside }: { inside: boolean }) {
   const navigator = useNavigator();
-  const host = useSignInHost({ rewordRefusals: false });
+  const page = useSignInPage({ rewordRefusals: false });
 
   useEffect(() => {
     if (inside) return undefined;
-    return signInFollower.follow(host);
-  }, [inside, host]);
+    return signInFollower.follow(page);
+  }, [inside, page]);
 
   return (
     <ChoicePage
@@ -25,7 +25,9 @@ function CreateAccountChoice({ inside }: { inside: boolean }) {
         navigator.push(inside ? EmailPasswordFormInside : EmailPasswordForm);
       }}
       onGoogle={() =>
-        void signInWithGoogle(inside ? 'CreateAccountCategoryInside' : 'CreateAccountCategory', host)
+        void signInWithGoogle(inside ? 'CreateAccountCategoryInside' : 'CreateAccountCategory').then(
+          page.show,
+        )
       }
       onPrompt={() => {
         navigator.pop();

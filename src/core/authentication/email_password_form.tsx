@@ -12,6 +12,7 @@ import { logger } from '../utils/logger';
 import {
   BlackButton,
   FormField,
+  PasswordField,
   FormPage,
   messageDialog,
   noInternetDialog,
@@ -37,7 +38,6 @@ function SignUpForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<Errors>(NO_ERRORS);
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
 
   const idle = () => {
@@ -88,13 +88,11 @@ function SignUpForm() {
         email
         testID="email-field"
       />
-      <FormField
+      <PasswordField
         label="Password (8+ characters)"
         value={password}
         onChangeText={setPassword}
         error={errors.password}
-        obscured={obscurePassword}
-        onToggleObscured={() => setObscurePassword((o) => !o)}
         testID="password-field"
       />
       <View style={styles.action}>

@@ -2,11 +2,11 @@ import '../backend/ws_global.test_helpers';
 
 import { ActionsForSignedIn, loginStore } from '../state/login_store';
 import {
-  checkLoginSessionAndLogin,
+  checkLoginSessionAndLogin as check,
   type SessionCheckBackend,
   type SessionCheckPage,
 } from './login_session_check';
-import { recordingHost } from './recording_host.test_helpers';
+import { recordOutcome } from './sign_in_outcome.test_helpers';
 
 jest.mock('../../platform/connectivity', () => ({ isOnline: async () => true }));
 jest.mock('../../platform/device_id', () => ({ deviceIdentifier: async () => 'unused' }));
@@ -44,8 +44,20 @@ function fakes(situation: Situation, options: { onScreen?: boolean } = {}) {
     },
     signOut: async () => void log.push('sign out'),
   };
-  const host = recordingHost(log, options.onScreen);
+  const host = { log, onScreen: options.onScreen };
   return { backend, host, log };
+}
+
+/** The check as its page runs it: the outcome shown into the page's log; gives its result. */
+async function checkLoginSessionAndLogin(
+  page: SessionCheckPage,
+  host: { log: string[]; onScreen?: boolean },
+  options: { isPushed?: boolean },
+  backend: SessionCheckBackend,
+) {
+  const outcome = await check(page, options, backend);
+  recordOutcome(host.log, outcome, host.onScreen);
+  return outcome.result;
 }
 
 async function run(

@@ -17,17 +17,27 @@ export type SessionCheckPage =
   | 'PasswordScreen'
   | 'PasswordScreenInside';
 
-/** What the check does through the page that started it. */
-export interface SessionCheckHost {
-  /** Whether that page is still on screen; a navigation is skipped when it is not. */
-  onScreen(): boolean;
-  /** Puts the home shell in place of the route on top. */
-  home(): void;
-  /** Pops the page. */
-  close(): void;
-  showSessionFull(): void;
-  warn(text: string): void;
-  fail(text: string): void;
+/** How the page leads on: *home* puts the home shell in place of the page, *close* pops it. */
+export type PageMove = 'home' | 'close';
+
+/** What the page shows of a sign-in: a dialog or a snack bar. */
+export type SignInReport =
+  | { kind: 'warn'; text: string }
+  | { kind: 'fail'; text: string }
+  | { kind: 'sessionFull' }
+  | { kind: 'invalidCredential'; message: string }
+  | { kind: 'noInternet' };
+
+export type SessionCheckResult = 'listed' | 'appended' | 'full' | 'noRow' | 'failed';
+
+/**
+ * What the check decided and what the page is to do: show `report`, then make `moves` in order
+ * while it is still on screen.
+ */
+export interface SessionCheckOutcome {
+  result: SessionCheckResult;
+  report: SignInReport | null;
+  moves: PageMove[];
 }
 
 export interface SessionCheckBackend {
@@ -49,7 +59,7 @@ export function backendOf(client: SupabaseClient = supabase): SessionCheckBacken
 }
 
 // Every admitted sign-in first tells the sign-in store; then the page leads on.
-type Step = 'home' | 'homeUnlessPushed' | 'close';
+type Step = PageMove | 'homeUnlessPushed';
 
 interface PageOutcomes {
   admitted: Step[];
@@ -67,8 +77,6 @@ const OUTCOMES: Readonly<Record<SessionCheckPage, PageOutcomes>> = {
   PasswordScreen: { admitted: ['close', 'home'], showsErrors: true },
   PasswordScreenInside: { admitted: ['close'], showsErrors: true },
 };
-
-export type SessionCheckResult = 'listed' | 'appended' | 'full' | 'noRow' | 'failed';
 
 /** Sign-in events of sign-ins that the check is deciding on; see `isSignInUnderCheck`. */
 let held = 0;
@@ -93,17 +101,21 @@ export function isSignInUnderCheck(): boolean {
 
 /**
  * `_checkLoginSessionAndLogin`: admits this device within the account's three-device limit
- * and leads on as `page` does, or refuses it. A device that is not admitted (list full, no
+ * and gives how `page` leads on, or refuses it. A device that is not admitted (list full, no
  * row, any failure) ends this device's session, so no session stays behind a signed-out
  * screen; the account's other devices keep theirs.
  */
 export async function checkLoginSessionAndLogin(
   page: SessionCheckPage,
-  host: SessionCheckHost,
   options: { isPushed?: boolean } = {},
   backend: SessionCheckBackend = backendOf(),
-): Promise<SessionCheckResult> {
+): Promise<SessionCheckOutcome> {
   const outcomes = OUTCOMES[page];
+  const ended = (result: SessionCheckResult, report: SignInReport | null = null): SessionCheckOutcome => ({
+    result,
+    report,
+    moves: [],
+  });
   let result: SessionCheckResult;
   let deviceId: string;
   try {
@@ -111,7 +123,7 @@ export async function checkLoginSessionAndLogin(
   } catch (e) {
     logger.debug(`The device identifier could not be read: ${String(e)}`);
     await refuse(backend);
-    return 'failed';
+    return ended('failed');
   }
   try {
     const userId = backend.userId();
@@ -119,35 +131,27 @@ export async function checkLoginSessionAndLogin(
     const rows = await backend.rows(userId);
     if (rows.length !== 1) {
       await refuse(backend);
-      host.warn(USER_DOES_NOT_EXIST);
-      return 'noRow';
+      return ended('noRow', { kind: 'warn', text: USER_DOES_NOT_EXIST });
     }
     const plan = planSignInDevices(rows[0].devices, deviceId);
     if (plan.kind === 'full') {
       await refuse(backend);
-      host.showSessionFull();
-      return 'full';
+      return ended('full', { kind: 'sessionFull' });
     }
     if (plan.kind === 'append') await backend.writeDevices(userId, plan.devices);
     result = plan.kind === 'listed' ? 'listed' : 'appended';
   } catch (e) {
     logger.debug(`Login session check failed: ${String(e)}`);
     await refuse(backend);
-    if (outcomes.showsErrors) host.fail(somethingWentWrong(e));
-    return 'failed';
+    return ended('failed', outcomes.showsErrors ? { kind: 'fail', text: somethingWentWrong(e) } : null);
   }
 
   loginStore.dispatch(ActionsForSignedIn.yes);
-  const moves = outcomes.admitted.filter((step) => step !== 'homeUnlessPushed' || !options.isPushed);
-  if (moves.length > 0 && !host.onScreen()) {
-    logger.debug('The signed-in page has gone; not leading on');
-    return result;
-  }
-  for (const step of moves) {
-    if (step === 'close') host.close();
-    else host.home();
-  }
-  return result;
+  const moves = outcomes.admitted.flatMap((step): PageMove[] => {
+    if (step !== 'homeUnlessPushed') return [step];
+    return options.isPushed ? [] : ['home'];
+  });
+  return { result, report: null, moves };
 }
 
 async function refuse(backend: SessionCheckBackend): Promise<void> {

@@ -3,14 +3,14 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PageAppBar } from '../../features/widgets/page_app_bar';
+import { PageAppBar } from '../navigation/page_app_bar';
 import { isServiceAuthError } from '../backend/auth_errors';
 import { useNavigator } from '../navigation/pages';
 import { cabinFace } from '../theme/fonts';
 import { colors } from '../theme/theme';
 import { showSnackBar } from '../ui/snack_bar';
 import { logger } from '../utils/logger';
-import { FormField, FormPage, useMounted } from './auth_page_parts';
+import { FormPage, PasswordField, useMounted } from './auth_page_parts';
 import { passwordsMatch, updatePassword } from './password_change_rules';
 import { Validator } from './validator';
 
@@ -29,8 +29,6 @@ export function PasswordChange() {
     next: null,
     confirm: null,
   });
-  const [obscureNewPassword, setObscureNewPassword] = useState(true);
-  const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
 
   const _changePassword = async () => {
@@ -67,24 +65,20 @@ export function PasswordChange() {
     <View style={styles.page}>
       <PageAppBar title="Change Password" />
       <FormPage>
-        <FormField
+        <PasswordField
           label="Your New Password"
           value={newPassword}
           onChangeText={setNewPassword}
           error={errors.next}
-          obscured={obscureNewPassword}
-          onToggleObscured={() => setObscureNewPassword((o) => !o)}
           outlined={OUTLINED}
           testID="new-password-field"
         />
         <View style={{ height: 20 }} />
-        <FormField
+        <PasswordField
           label="Confirm Your New Password"
           value={confirmation}
           onChangeText={setConfirmation}
           error={errors.confirm}
-          obscured={obscureConfirmPassword}
-          onToggleObscured={() => setObscureConfirmPassword((o) => !o)}
           outlined={OUTLINED}
           testID="confirm-password-field"
         />

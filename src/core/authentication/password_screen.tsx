@@ -13,20 +13,26 @@ import { PasswordResetForm } from '../password_reset/reset_password_form';
 import { cabinFace } from '../theme/fonts';
 import { Text } from '../theme/text';
 import { colors } from '../theme/theme';
-import { BlackButton, FormField, FormPage, useFocusSoon, useMounted, useSignInHost } from './auth_page_parts';
+import {
+  BlackButton,
+  FormPage,
+  PasswordField,
+  useFocusSoon,
+  useMounted,
+  useSignInPage,
+} from './auth_page_parts';
 import { signInWithPassword } from './sign_in_roads';
 import { Validator } from './validator';
 
 function PasswordStep({ email, inside }: { email: string; inside: boolean }) {
   const navigator = useNavigator();
-  const host = useSignInHost({ rewordRefusals: true });
+  const page = useSignInPage({ rewordRefusals: true });
   const mounted = useMounted();
   const { width, height } = useWindowDimensions();
   const field = useRef<NativeTextInput>(null);
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
   useFocusSoon(field);
 
   // The button stays busy until the login session check has ended, so two checks never act
@@ -37,7 +43,11 @@ function PasswordStep({ email, inside }: { email: string; inside: boolean }) {
     if (problem !== null) return;
     Keyboard.dismiss();
     setIsLoading(true);
-    await signInWithPassword(inside ? 'PasswordScreenInside' : 'PasswordScreen', { email, password }, host);
+    const outcome = await signInWithPassword(inside ? 'PasswordScreenInside' : 'PasswordScreen', {
+      email,
+      password,
+    });
+    page.show(outcome);
     if (mounted.current) setIsLoading(false);
   };
 
@@ -46,14 +56,12 @@ function PasswordStep({ email, inside }: { email: string; inside: boolean }) {
       <Text style={styles.title}>Almost there!</Text>
       <Text style={styles.subtitle}>{`Enter you password to sign in with\n${email}`}</Text>
       <View style={{ height: height / 10 }} />
-      <FormField
+      <PasswordField
         ref={field}
         label="Password (8+ characters)"
         value={password}
         onChangeText={setPassword}
         error={error}
-        obscured={obscurePassword}
-        onToggleObscured={() => setObscurePassword((o) => !o)}
         testID="password-field"
       />
       <View style={styles.row}>

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { useNavigator } from '../navigation/pages';
-import { useSignInHost } from './auth_page_parts';
+import { useSignInPage } from './auth_page_parts';
 import { ChoicePage, SIGN_IN_TEXTS } from './choice_page';
 import { CreateAccountCategory, CreateAccountCategoryInside } from './create_account_category';
 import { EmailScreen, EmailScreenInside } from './email_screen';
@@ -9,7 +9,7 @@ import { signInWithGoogle } from './sign_in_roads';
 
 function SignInChoice({ inside, isPushed }: { inside: boolean; isPushed: boolean }) {
   const navigator = useNavigator();
-  const host = useSignInHost({ rewordRefusals: false });
+  const page = useSignInPage({ rewordRefusals: false });
   // The first-run copy and a pushed in-app copy give way to the page they open; the copy
   // inside the Account tab stays beneath it.
   const leave = () => {
@@ -23,7 +23,9 @@ function SignInChoice({ inside, isPushed }: { inside: boolean; isPushed: boolean
         navigator.push(inside ? EmailScreenInside : EmailScreen);
       }}
       onGoogle={() =>
-        void signInWithGoogle(inside ? 'SignInCategoryInside' : 'SignInCategory', host, { isPushed })
+        void signInWithGoogle(inside ? 'SignInCategoryInside' : 'SignInCategory', { isPushed }).then(
+          page.show,
+        )
       }
       onPrompt={() => {
         leave();

@@ -65,11 +65,6 @@ jest.mock('../backend/supabase', () => {
   };
 });
 jest.mock('../../platform/device_id', () => ({ deviceIdentifier: async () => 'this-phone' }));
-jest.mock('../../features/screens/my_home_page', () => {
-  const { Text } = jest.requireActual('react-native');
-  const React = jest.requireActual('react');
-  return { MyHomePage: () => React.createElement(Text, null, 'the shell') };
-});
 
 const settle = () => act(async () => void jest.advanceTimersByTime(400));
 
@@ -117,6 +112,16 @@ describe('the password page', () => {
     fireEvent.press(screen.getByText('Sign in'));
     expect(screen.getByText(message)).toBeTruthy();
     expect(mockBackend.calls).toEqual([]);
+  });
+
+  it('hides the password until its eye is pressed, and hides it again on the next press', async () => {
+    await renderPageOver(PasswordScreen, { email: 'a@b' });
+    const field = () => screen.getByTestId('password-field');
+    expect(field().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('Show password'));
+    expect(field().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Hide password'));
+    expect(field().props.secureTextEntry).toBe(true);
   });
 
   it.each([

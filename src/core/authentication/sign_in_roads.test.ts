@@ -5,8 +5,8 @@ import { AuthApiError, AuthRetryableFetchError, type SupabaseClient } from '@sup
 import { GoogleSignInCancelled } from '../../platform/google_sign_in_types';
 import type { AuthServiceSupabase } from '../auth_supabase/auth_service_supabase';
 import { isSignInUnderCheck, type SessionCheckBackend } from './login_session_check';
-import { recordingHost } from './recording_host.test_helpers';
-import { signInWithGoogle, signInWithPassword, type ChoicePage } from './sign_in_roads';
+import { recordOutcome } from './sign_in_outcome.test_helpers';
+import { signInWithGoogle, signInWithPassword, type ChoicePage, type SignInOutcome } from './sign_in_roads';
 
 jest.mock('../../platform/connectivity', () => ({ isOnline: async () => true }));
 jest.mock('../../platform/device_id', () => ({ deviceIdentifier: async () => 'unused' }));
@@ -18,7 +18,7 @@ beforeEach(() => {
 
 function recorder() {
   const log: string[] = [];
-  const host = recordingHost(log);
+  const view = { show: (outcome: SignInOutcome) => recordOutcome(log, outcome) };
   const backend: SessionCheckBackend = {
     deviceId: async () => 'this',
     userId: () => 'learner-1',
@@ -29,7 +29,7 @@ function recorder() {
     writeDevices: async () => {},
     signOut: async () => void log.push('sign out'),
   };
-  return { host, backend, log };
+  return { view, backend, log };
 }
 
 const googleService = (outcome: () => Promise<unknown>) =>
@@ -57,8 +57,8 @@ describe('the Google road of the choice pages', () => {
     ['SignInCategoryInside', false, ['home']],
     ['SignInCategoryInside', true, ['close']],
   ])('on %s (pushed: %p) runs the check under hold, then %j', async (page, isPushed, after) => {
-    const { host, backend, log } = recorder();
-    await signInWithGoogle(page, host, { isPushed }, googleService(signedIn), backend);
+    const { view, backend, log } = recorder();
+    view.show(await signInWithGoogle(page, { isPushed }, googleService(signedIn), backend));
     expect(log).toEqual(['check (held: true)', ...after]);
     expect(isSignInUnderCheck()).toBe(false);
   });
@@ -76,16 +76,16 @@ describe('the Google road of the choice pages', () => {
     ['SignInCategoryInside', true, cancelled, ['close']],
     ['SignInCategoryInside', true, noIdToken, ['close']],
   ])('on %s (pushed: %p) reports a failure: %p gives %j', async (page, isPushed, outcome, expected) => {
-    const { host, backend, log } = recorder();
-    await signInWithGoogle(page, host, { isPushed }, googleService(outcome), backend);
+    const { view, backend, log } = recorder();
+    view.show(await signInWithGoogle(page, { isPushed }, googleService(outcome), backend));
     expect(log).toEqual(expected);
     expect(isSignInUnderCheck()).toBe(false);
   });
 
   it('runs no check for an answer without a session', async () => {
-    const { host, backend, log } = recorder();
+    const { view, backend, log } = recorder();
     const noSession = async () => ({ session: null, user: { id: 'learner-1' } });
-    await signInWithGoogle('SignInCategory', host, {}, googleService(noSession), backend);
+    view.show(await signInWithGoogle('SignInCategory', {}, googleService(noSession), backend));
     expect(log).toEqual(['close']);
   });
 });
@@ -98,9 +98,9 @@ describe('the password road', () => {
   const credentials = { email: 'Learner@Lumora.example', password: '      ' };
 
   it('signs in with the address and password as typed, then checks under hold', async () => {
-    const { host, backend, log } = recorder();
+    const { view, backend, log } = recorder();
     const c = client(async () => ({ data: await signedIn(), error: null }));
-    await signInWithPassword('PasswordScreen', credentials, host, c.client, backend);
+    view.show(await signInWithPassword('PasswordScreen', credentials, c.client, backend));
     expect(c.signInWithPassword).toHaveBeenCalledWith(credentials);
     expect(log).toEqual(['check (held: true)', 'close', 'home']);
     expect(isSignInUnderCheck()).toBe(false);
@@ -120,18 +120,18 @@ describe('the password road', () => {
     ['no connection', new AuthRetryableFetchError('Failed to fetch', 0), 'no internet'],
     ['a gateway failure', new AuthRetryableFetchError('Bad gateway', 502), 'no internet'],
   ])('reports %s', async (_case, error, expected) => {
-    const { host, backend, log } = recorder();
+    const { view, backend, log } = recorder();
     const c = client(async () => ({ data: { session: null, user: null }, error }));
-    await signInWithPassword('PasswordScreenInside', credentials, host, c.client, backend);
+    view.show(await signInWithPassword('PasswordScreenInside', credentials, c.client, backend));
     expect(log).toEqual([expected]);
   });
 
   it('reports a request that throws as no internet', async () => {
-    const { host, backend, log } = recorder();
+    const { view, backend, log } = recorder();
     const c = client(async () => {
       throw new TypeError('Network request failed');
     });
-    await signInWithPassword('PasswordScreen', credentials, host, c.client, backend);
+    view.show(await signInWithPassword('PasswordScreen', credentials, c.client, backend));
     expect(log).toEqual(['no internet']);
   });
 });

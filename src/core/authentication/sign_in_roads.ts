@@ -7,17 +7,20 @@ import { logger } from '../utils/logger';
 import {
   checkLoginSessionAndLogin,
   holdSignInEvents,
+  type PageMove,
   type SessionCheckBackend,
-  type SessionCheckHost,
   type SessionCheckPage,
+  type SignInReport,
 } from './login_session_check';
 
-/** What a sign-in page shows besides the check's own reports. */
-export interface SignInHost extends SessionCheckHost {
-  /** The service refused: its message. */
-  invalidCredential(message: string): void;
-  /** No usable answer. */
-  noInternet(): void;
+/**
+ * What a sign-in page is to do once a sign-in road has ended: show `report`, make `moves` while
+ * on screen, then close itself when `closeAfter` and it is still on screen.
+ */
+export interface SignInOutcome {
+  report: SignInReport | null;
+  moves: PageMove[];
+  closeAfter: boolean;
 }
 
 export type ChoicePage = Exclude<SessionCheckPage, 'PasswordScreen' | 'PasswordScreenInside'>;
@@ -38,11 +41,11 @@ function describeFailure(e: unknown): string {
  */
 export async function signInWithGoogle(
   page: ChoicePage,
-  host: SignInHost,
   options: { isPushed?: boolean } = {},
   service: AuthServiceSupabase = new AuthServiceSupabase(),
   backend?: SessionCheckBackend,
-): Promise<void> {
+): Promise<SignInOutcome> {
+  const closeAfter = closesAfterGoogle(page, options.isPushed);
   const release = holdSignInEvents();
   try {
     let answer: Awaited<ReturnType<AuthServiceSupabase['googleSignIn']>>;
@@ -50,18 +53,19 @@ export async function signInWithGoogle(
       answer = await service.googleSignIn();
     } catch (e) {
       logger.debug(`Google sign-in failed: ${describeFailure(e)}`);
-      if (isServiceAuthError(e)) host.invalidCredential(e.message);
-      else if (page !== 'SignInCategoryInside') host.noInternet();
-      return;
+      let report: SignInReport | null = null;
+      if (isServiceAuthError(e)) report = { kind: 'invalidCredential', message: e.message };
+      else if (page !== 'SignInCategoryInside') report = { kind: 'noInternet' };
+      return { report, moves: [], closeAfter };
     }
     if (!answer.session || !answer.user) {
       logger.debug('Google sign-in gave no session or no user');
-      return;
+      return { report: null, moves: [], closeAfter };
     }
-    await checkLoginSessionAndLogin(page, host, options, backend);
+    const { report, moves } = await checkLoginSessionAndLogin(page, options, backend);
+    return { report, moves, closeAfter };
   } finally {
     release();
-    if (closesAfterGoogle(page, options.isPushed) && host.onScreen()) host.close();
   }
 }
 
@@ -69,27 +73,33 @@ export async function signInWithGoogle(
 export async function signInWithPassword(
   page: PasswordPage,
   credentials: { email: string; password: string },
-  host: SignInHost,
   client: SupabaseClient = supabase,
   backend?: SessionCheckBackend,
-): Promise<void> {
+): Promise<SignInOutcome> {
   const release = holdSignInEvents();
+  const shown = (report: SignInReport | null, moves: PageMove[] = []) => ({
+    report,
+    moves,
+    closeAfter: false,
+  });
   try {
     const { data, error } = await client.auth.signInWithPassword(credentials);
     if (error) throw error;
     if (!data.session) {
       logger.debug('Session is null');
-      return;
+      return shown(null);
     }
     if (!data.user) {
       logger.debug('Empty User');
-      return;
+      return shown(null);
     }
-    await checkLoginSessionAndLogin(page, host, {}, backend);
+    const { report, moves } = await checkLoginSessionAndLogin(page, {}, backend);
+    return shown(report, moves);
   } catch (e) {
     logger.debug(`Password sign-in failed: ${describeFailure(e)}`);
-    if (isServiceAuthError(e)) host.invalidCredential(e.message);
-    else host.noInternet();
+    return shown(
+      isServiceAuthError(e) ? { kind: 'invalidCredential', message: e.message } : { kind: 'noInternet' },
+    );
   } finally {
     release();
   }

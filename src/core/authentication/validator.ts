@@ -15,7 +15,7 @@ export class Validator {
     return EMAIL.test(text) ? null : 'Enter a correct email';
   }
 
-  /** Six UTF-16 units or more, whatever they are; the fields' labels say 8+. */
+  /** Counted in UTF-16 units, as the field counts, whatever they are; fewer than the labels say. */
   static validatePassword(text: string): string | null {
     if (text.length === 0) return "Password can't be empty";
     if (text.length < MIN_PASSWORD_LENGTH) return 'Enter a password with length at least 6';

@@ -3,7 +3,7 @@ import '../backend/ws_global.test_helpers';
 import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
 import { ActionsForSignedIn, loginStore } from '../state/login_store';
-import { deleteAccount, isDeletionConfirmed } from './account_deletion';
+import { confirmAccountDeletion, deleteAccount, isDeletionConfirmed } from './account_deletion';
 
 jest.mock('../../platform/connectivity', () => ({ isOnline: async () => true }));
 jest.mock('../backend/supabase', () => ({ supabase: {}, currentUser: () => ({ id: 'learner-1' }) }));
@@ -87,5 +87,39 @@ describe('isDeletionConfirmed', () => {
     ['', false],
   ])('%j: %p', (text, expected) => {
     expect(isDeletionConfirmed(text)).toBe(expected);
+  });
+});
+
+describe('confirmAccountDeletion', () => {
+  const finished = (outcome: ReturnType<typeof confirmAccountDeletion>) =>
+    outcome.kind === 'deleting'
+      ? outcome.finished
+      : Promise.reject(new Error(`not started: ${outcome.kind}`));
+
+  it.each(['Confirm delete', 'confirm delete ', ''])('sends nothing for %j', (typed) => {
+    const { client, calls } = fakeClient();
+    expect(confirmAccountDeletion(typed, client)).toEqual({ kind: 'notConfirmed' });
+    expect(calls).toEqual([]);
+  });
+
+  it('deletes the account, and ignores a second "OK" while the first runs', async () => {
+    const { client, calls } = fakeClient();
+    const first = confirmAccountDeletion('confirm delete', client);
+    expect(confirmAccountDeletion('confirm delete', client)).toEqual({ kind: 'busy' });
+    expect(await finished(first)).toEqual({ kind: 'deleted' });
+    expect(calls.filter((c) => c.startsWith('invoke'))).toHaveLength(1);
+    expect(loginStore.state.isSignedIn).toBe(false);
+  });
+
+  it('says what failed, keeps the learner signed in and lets a new "OK" try again', async () => {
+    const { client } = fakeClient({ deleteError: { message: 'refused' } });
+    expect(await finished(confirmAccountDeletion('confirm delete', client))).toEqual({
+      kind: 'failed',
+      text: expect.stringContaining('Something went wrong: '),
+    });
+    expect(loginStore.state.isSignedIn).toBe(true);
+    expect(await finished(confirmAccountDeletion('confirm delete', fakeClient().client))).toEqual({
+      kind: 'deleted',
+    });
   });
 });

@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { somethingWentWrong } from '../authentication/messages';
 import { signOutThisDevice } from '../backend/auth_session';
 import { query } from '../backend/query';
 import { currentUser, supabase } from '../backend/supabase';
@@ -32,4 +33,38 @@ export async function deleteAccount(client: SupabaseClient = supabase): Promise<
     // The account is gone and the phone has forgotten its session.
     logger.debug(`Signing out after the deletion: ${String(e)}`);
   }
+}
+
+export type AccountDeletionEnd = { kind: 'deleted' } | { kind: 'failed'; text: string };
+
+/** What the dialog's "OK" started; it is known at once, the deletion's end only later. */
+export type AccountDeletionOutcome =
+  | { kind: 'notConfirmed' }
+  /** A deletion already runs; the tap did nothing. */
+  | { kind: 'busy' }
+  | { kind: 'deleting'; finished: Promise<AccountDeletionEnd> };
+
+let deleting = false;
+
+/** The deletion dialog's "OK": deletes the account when `text` is the confirmation phrase. */
+export function confirmAccountDeletion(
+  text: string,
+  client: SupabaseClient = supabase,
+): AccountDeletionOutcome {
+  if (deleting) return { kind: 'busy' };
+  if (!isDeletionConfirmed(text)) return { kind: 'notConfirmed' };
+  deleting = true;
+  const finished = deleteAccount(client).then(
+    (): AccountDeletionEnd => ({ kind: 'deleted' }),
+    (e: unknown): AccountDeletionEnd => {
+      logger.debug(`Deleting the account failed: ${String(e)}`);
+      return { kind: 'failed', text: somethingWentWrong(e) };
+    },
+  );
+  return {
+    kind: 'deleting',
+    finished: finished.finally(() => {
+      deleting = false;
+    }),
+  };
 }

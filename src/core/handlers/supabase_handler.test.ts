@@ -2,7 +2,7 @@ import '../backend/ws_global.test_helpers';
 
 import { BackendError } from '../backend/query';
 import { ActionsForSignedIn, loginStore } from '../state/login_store';
-import { SupabaseHandler, type SignOutBackend } from './supabase_handler';
+import { SupabaseHandler, type SignOutBackend, type SignOutOutcome } from './supabase_handler';
 
 let mockOnline = true;
 jest.mock('../../platform/connectivity', () => ({ isOnline: async () => mockOnline }));
@@ -32,11 +32,18 @@ function fakes(
       if (options.signOutFails) throw new Error('offline');
     },
   };
+  // The account page's snack bars, as words in the log.
   const context = {
-    warn: (t: string) => void log.push(`amber ${t}`),
-    fail: (t: string) => void log.push(`red ${t}`),
+    show: (outcome: SignOutOutcome) => {
+      if (outcome.kind !== 'signedOut' || !outcome.report) return;
+      log.push(`${outcome.report.kind === 'warn' ? 'amber' : 'red'} ${outcome.report.text}`);
+    },
   };
   return { log, backend, context };
+}
+
+function signOutShown(context: { show: (o: SignOutOutcome) => void }, backend: SignOutBackend) {
+  return SupabaseHandler.deleteDeviceAndLogout('this', 'u', backend).then(context.show);
 }
 
 const one = (devices: unknown) => async () => [{ devices }];
@@ -81,7 +88,7 @@ describe('SupabaseHandler.deleteDeviceAndLogout', () => {
     ],
   ])('with %s ends this session and says what happened', async (_case, rows, options, expected) => {
     const { log, backend, context } = fakes(rows, options);
-    await SupabaseHandler.deleteDeviceAndLogout(context, 'this', 'u', backend);
+    await signOutShown(context, backend);
     expect(log).toEqual(['select u', ...expected]);
     expect(loginStore.state.isSignedIn).toBe(false);
   });
@@ -90,12 +97,12 @@ describe('SupabaseHandler.deleteDeviceAndLogout', () => {
     let answer!: (rows: unknown[]) => void;
     const waiting = new Promise<unknown[]>((resolve) => (answer = resolve));
     const { log, backend, context } = fakes(() => waiting);
-    const first = SupabaseHandler.deleteDeviceAndLogout(context, 'this', 'u', backend);
-    await SupabaseHandler.deleteDeviceAndLogout(context, 'this', 'u', backend);
+    const first = signOutShown(context, backend);
+    await signOutShown(context, backend);
     answer([{ devices: ['this'] }]);
     await first;
     expect(log).toEqual(['select u', 'write u []', 'sign out']);
-    await SupabaseHandler.deleteDeviceAndLogout(context, 'this', 'u', backend);
+    await signOutShown(context, backend);
     expect(log.filter((l) => l === 'select u')).toHaveLength(2);
   });
 
@@ -114,7 +121,7 @@ describe('SupabaseHandler.deleteDeviceAndLogout', () => {
     async (_case, rows, online, expected) => {
       mockOnline = online;
       const { log, backend, context } = fakes(rows);
-      await SupabaseHandler.deleteDeviceAndLogout(context, 'this', 'u', backend);
+      await signOutShown(context, backend);
       expect(log).toEqual(expected);
       expect(loginStore.state.isSignedIn).toBe(false);
     },

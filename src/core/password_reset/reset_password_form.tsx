@@ -1,7 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { BlackButton, FormField, FormPage, useMounted } from '../authentication/auth_page_parts';
+import {
+  BlackButton,
+  FormField,
+  FormPage,
+  PasswordField,
+  useMounted,
+} from '../authentication/auth_page_parts';
 import { Validator } from '../authentication/validator';
 import { isServiceAuthError } from '../backend/auth_errors';
 import { useNavigator } from '../navigation/pages';
@@ -10,7 +16,7 @@ import { colors } from '../theme/theme';
 import { showPlainDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import { logger } from '../utils/logger';
-import { PageAppBar } from '../../features/widgets/page_app_bar';
+import { PageAppBar } from '../navigation/page_app_bar';
 import { PasswordRecovery } from './password_recovery';
 
 const DEEP_PURPLE = '#673AB7';
@@ -36,7 +42,6 @@ export function PasswordResetForm({ email }: { email: string }) {
   const [errors, setErrors] = useState<Errors>({ token: null, password: null });
   const [isSendingToken, setIsSendingToken] = useState(true);
   const [isLoading, setIsLoading] = useState(false);
-  const [obscurePassword, setObscurePassword] = useState(true);
 
   useEffect(() => {
     // One code per opening of the page.
@@ -106,13 +111,11 @@ export function PasswordResetForm({ email }: { email: string }) {
         {!isSendingToken ? (
           <Text style={styles.hint}>* Please check your email to get reset token. *</Text>
         ) : null}
-        <FormField
+        <PasswordField
           label="New Password (8+ characters)"
           value={password}
           onChangeText={setPassword}
           error={errors.password}
-          obscured={obscurePassword}
-          onToggleObscured={() => setObscurePassword((o) => !o)}
           testID="new-password-field"
         />
         <View style={styles.action}>

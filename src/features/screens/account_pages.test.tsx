@@ -27,6 +27,7 @@ jest.mock('../../core/backend/use_row_stream', () => ({
 jest.mock('../../core/backend/supabase', () => ({
   currentUser: () => mockState.user,
   onCurrentUserChange: () => () => {},
+  useCurrentUser: () => mockState.user,
   supabase: {
     functions: {
       invoke: async (name: string) => {

@@ -1,19 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { User } from '@supabase/supabase-js';
-import React, { ComponentProps, useEffect, useRef, useState } from 'react';
+import React, { ComponentProps, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
 import { Appbar, Button, Card } from 'react-native-paper';
 
-import { somethingWentWrong } from '../../core/authentication/messages';
 import { PasswordChange } from '../../core/authentication/password_change';
-import { currentUser, onCurrentUserChange, supabase } from '../../core/backend/supabase';
+import { supabase, useCurrentUser } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
-import { deleteAccount, isDeletionConfirmed } from '../../core/handlers/account_deletion';
+import { confirmAccountDeletion } from '../../core/handlers/account_deletion';
 import { thisDeviceIdentifier } from '../../core/handlers/device_identifier';
-import { SupabaseHandler } from '../../core/handlers/supabase_handler';
+import { SupabaseHandler, type SignOutOutcome } from '../../core/handlers/supabase_handler';
 import { useNavigator, type Navigator } from '../../core/navigation/pages';
-import { LoginState, loginStore } from '../../core/state/login_store';
-import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import { useSignedIn } from '../../core/state/login_store';
 import { cabinFace } from '../../core/theme/fonts';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
@@ -214,24 +212,18 @@ function ConfirmDeleteField({ controller }: { controller: TextController }) {
   );
 }
 
-function useCurrentUser(): User | null {
-  const [user, setUser] = useState(currentUser);
-  useEffect(() => onCurrentUserChange(setUser), []);
-  return user;
+function showSignOut(outcome: SignOutOutcome): void {
+  if (outcome.kind !== 'signedOut' || !outcome.report) return;
+  showSnackBar(outcome.report.text, outcome.report.kind === 'warn' ? 'warning' : 'failure');
 }
 
 function ProfileBody({ user }: { user: User }) {
   const navigator = useNavigator();
   const [deleteConfirmController] = useState(() => new TextController());
-  const deleting = useRef(false);
 
   const signOut = async () => {
     const deviceId = await thisDeviceIdentifier().catch(() => '');
-    void SupabaseHandler.deleteDeviceAndLogout(
-      { warn: (t) => showSnackBar(t, 'warning'), fail: (t) => showSnackBar(t, 'failure') },
-      deviceId,
-      user.id,
-    );
+    showSignOut(await SupabaseHandler.deleteDeviceAndLogout(deviceId, user.id));
   };
 
   const _displayAccountDeleteDialog = () => {
@@ -252,25 +244,16 @@ function ProfileBody({ user }: { user: User }) {
           color: DANGER,
           keepOpen: true,
           onPress: () => {
-            // A second tap while the deletion runs does nothing.
-            if (deleting.current) return;
-            if (!isDeletionConfirmed(deleteConfirmController.text)) {
+            const outcome = confirmAccountDeletion(deleteConfirmController.text);
+            if (outcome.kind === 'notConfirmed') {
               showSnackBar(TYPE_CONFIRM_DELETE, 'failure');
               dialog.close();
-              return;
+            } else if (outcome.kind === 'deleting') {
+              void outcome.finished.then((end) => {
+                if (end.kind === 'deleted') dialog.close();
+                else showSnackBar(end.text, 'failure');
+              });
             }
-            deleting.current = true;
-            deleteAccount().then(
-              () => {
-                deleting.current = false;
-                dialog.close();
-              },
-              (e: unknown) => {
-                deleting.current = false;
-                logger.debug(`Deleting the account failed: ${String(e)}`);
-                showSnackBar(somethingWentWrong(e), 'failure');
-              },
-            );
           },
         },
       ],
@@ -315,15 +298,10 @@ function ProfileBody({ user }: { user: User }) {
 
 /** The account page: balance, who is signed in, the account's pages, sign-out and deletion. */
 export function Profile() {
+  // Drawn again at every sign-in dispatch, which also asks for the balance anew.
+  useSignedIn();
   const user = useCurrentUser();
-  return (
-    <StoreProvider store={loginStore}>
-      <StoreConnector
-        converter={(state: LoginState) => state.isSignedIn}
-        builder={() => (user ? <ProfileBody user={user} /> : null)}
-      />
-    </StoreProvider>
-  );
+  return user ? <ProfileBody user={user} /> : null;
 }
 
 const styles = StyleSheet.create({

@@ -8,8 +8,7 @@ import type { Row } from '../../core/backend/row_stream';
 import { supabase } from '../../core/backend/supabase';
 import { useNavigator } from '../../core/navigation/pages';
 import { checkInternetConnectivity } from '../../core/state/connectivity';
-import { LoginState, loginStore } from '../../core/state/login_store';
-import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import { useSignedIn } from '../../core/state/login_store';
 import { Text } from '../../core/theme/text';
 import { showAlertDialog } from '../../core/ui/dialogs';
 import { versionCheckOutcome } from '../../core/utils/app_version_check';
@@ -56,14 +55,11 @@ function _showUpdateMessage(directDownloadUrl: string, message: string, playstor
  */
 export function SplashNextPage({ isPolicyAgreed }: { isPolicyAgreed: boolean }) {
   if (!isPolicyAgreed) return <PrivacyPolicyAgreement />;
-  return (
-    <StoreProvider store={loginStore}>
-      <StoreConnector
-        converter={(state: LoginState) => state.isSignedIn}
-        builder={(isSignedIn) => (isSignedIn ? <MyHomePage /> : <OnboardingScreen />)}
-      />
-    </StoreProvider>
-  );
+  return <SignedInOrNot />;
+}
+
+function SignedInOrNot() {
+  return useSignedIn() ? <MyHomePage /> : <OnboardingScreen />;
 }
 
 /** The first screen of every start: the version check, then the next screen after two seconds. */
