@@ -2,7 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { MemoryFileSystem, NeskImpl } from './nesk';
-import { CART_BOX_NAME, CartItem, cartItemType, registerRecordAdapters } from './core/nesk_models';
+import {
+  CART_BOX_NAME,
+  cartBoxNow,
+  CartItem,
+  cartItemType,
+  registerRecordAdapters,
+} from './core/nesk_models';
 import { cartStore } from './core/state/cart_store';
 import { loginStore } from './core/state/login_store';
 import { ALONGSIDE_FONTS } from './core/theme/fonts';
@@ -155,6 +161,30 @@ describe('the application view', () => {
     view.rerender(<MyApp isPolicyAgreed={false} />);
     expect(screen.getByText('Lumora')).toBeTruthy();
     stop();
+  });
+
+  it('keeps the count in step with every later change of the cart box, until it goes', async () => {
+    await main();
+    const view = render(<MyApp isPolicyAgreed={false} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    // The default store keeps the box an earlier test opened.
+    const box = cartBoxNow()!;
+    const before = box.length;
+    await act(async () => {
+      await box.add(new CartItem('id9', 'c9', 'Course 9', ['Ann'], 'img', 1000, 0, []));
+    });
+    expect(cartStore.state.count).toBe(before + 1);
+    await act(async () => {
+      await box.clear();
+    });
+    expect(cartStore.state.count).toBe(0);
+
+    view.unmount();
+    await box.add(new CartItem('id10', 'c10', 'Course 10', ['Ann'], 'img', 1000, 0, []));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cartStore.state.count).toBe(0);
   });
 });
 

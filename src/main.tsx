@@ -1,16 +1,16 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Nesk, NeskImpl, setDebugLog, type Box } from './nesk';
+import { Nesk, NeskImpl, setDebugLog } from './nesk';
 import { initForApp, setNeskAppPlatform } from './nesk_app';
 import { followAuthSession, publishSignInState } from './core/backend/auth_session';
 import { initSupabase } from './core/backend/supabase';
-import { CartItem, openCartBox, openFavoriteBox, registerRecordAdapters } from './core/nesk_models';
+import { openCartBox, openFavoriteBox, registerRecordAdapters } from './core/nesk_models';
 import { PageStack } from './core/navigation/pages';
 import { TopicBlocScope, UserBlocScope } from './core/state/bloc_scope';
-import { cartStore, ReplaceNewCartCountAction } from './core/state/cart_store';
+import { followCartCount, publishCartCount } from './core/state/cart_store';
 import { initHydratedStorage } from './core/state/hydrated_storage';
 import { readPolicyAgreed } from './core/state/policy_agreement';
 import { LoadTopicEvent, TopicBloc } from './core/state/topic_bloc';
@@ -86,17 +86,23 @@ function createUserBloc(): UserBloc {
 
 /** The root of every screen: the record boxes, the cart count and the two blocs. */
 export function MyApp({ isPolicyAgreed }: { isPolicyAgreed: boolean }) {
-  const [cartBox, setCartBox] = useState<Box<CartItem> | null>(null);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-
   useEffect(() => {
-    openCartBox().then(setCartBox, (e: unknown) => logger.debug(`Opening the cart box failed: ${String(e)}`));
-    openFavoriteBox().then(rerender, (e: unknown) =>
-      logger.debug(`Opening the wishlist box failed: ${String(e)}`),
+    let left = false;
+    let stopCount: (() => void) | null = null;
+    // The count before the box is open; from its opening on, the count follows the box.
+    publishCartCount(null);
+    openCartBox().then(
+      (box) => {
+        if (!left) stopCount = followCartCount(box);
+      },
+      (e: unknown) => logger.debug(`Opening the cart box failed: ${String(e)}`),
     );
+    openFavoriteBox().catch((e: unknown) => logger.debug(`Opening the wishlist box failed: ${String(e)}`));
+    return () => {
+      left = true;
+      stopCount?.();
+    };
   }, []);
-
-  cartStore.dispatch(new ReplaceNewCartCountAction(cartBox?.length ?? 0));
 
   return (
     <TopicBlocScope.Provider create={createTopicBloc}>

@@ -1,18 +1,10 @@
-// The background downloader, the alarm manager and the local notifications are set up once at
-// start-up. Nothing uses the alarm manager afterwards, so it only notes that it is ready.
+// Start-up sets these up once, in its fixed order. Nothing uses the background downloader's
+// settings or the alarm manager afterwards, so both set-ups keep nothing.
 
 export { initBackgroundDownloader } from './downloader';
 export { initLocalNotifications } from './notifications';
 
-let alarmManagerReady = false;
-
-export async function initAlarmManager(): Promise<void> {
-  alarmManagerReady = true;
-}
-
-export function isAlarmManagerReady(): boolean {
-  return alarmManagerReady;
-}
+export async function initAlarmManager(): Promise<void> {}
 
 /** The video player needs no set-up of its own on either platform. */
 export async function initVideoPlayback(): Promise<void> {}

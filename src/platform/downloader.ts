@@ -27,15 +27,7 @@ export { readyFileDownloader } from './download_queue';
 const DOWNLOADS_COLLECTION_API = 29;
 const PROGRESS_INTERVAL_MS = 500;
 
-let settings: DownloaderSettings | null = null;
-
-export async function initBackgroundDownloader(given: DownloaderSettings): Promise<void> {
-  settings = given;
-}
-
-export function downloaderSettings(): DownloaderSettings | null {
-  return settings;
-}
+export async function initBackgroundDownloader(_settings: DownloaderSettings): Promise<void> {}
 
 /**
  * The file at a path of the temporary folder: the folder's URI, and the file's name encoded into

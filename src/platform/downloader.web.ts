@@ -14,17 +14,10 @@ export { readyFileDownloader } from './download_queue';
 // The browser build keeps lesson copies in the same IndexedDB files as the boxes, under the
 // temporary folder, and hands lesson files to the browser's own downloads.
 
-let settings: DownloaderSettings | null = null;
 let requestCount = 0;
 const playable = new Map<string, string>();
 
-export async function initBackgroundDownloader(given: DownloaderSettings): Promise<void> {
-  settings = given;
-}
-
-export function downloaderSettings(): DownloaderSettings | null {
-  return settings;
-}
+export async function initBackgroundDownloader(_settings: DownloaderSettings): Promise<void> {}
 
 export const downloader = {
   async temporaryFolder(): Promise<string> {

@@ -1,68 +1,41 @@
-import { Equatable, PersistedBloc } from './bloc';
-import { checkInternetConnectivity } from './connectivity';
-import { listEquals } from './equality';
 import { JsonMap } from './hydrated_storage';
 import { isRowMap } from './json_fields';
+import { ErrorTextState, ListLoadedState, LoadBloc, ValuelessEvent, ValuelessState } from './load_bloc';
 import { TopicsModel } from './topics_model';
 import { TopicsRepository } from './topics_repository';
 
-export abstract class TopicEvent implements Equatable {
-  abstract equals(other: unknown): boolean;
-}
+export abstract class TopicEvent extends ValuelessEvent {}
 
-export class LoadTopicEvent extends TopicEvent {
-  equals(other: unknown): boolean {
-    return other instanceof LoadTopicEvent;
+export class LoadTopicEvent extends TopicEvent {}
+
+export class TopicLoadingState extends ValuelessState {}
+
+export class TopicLoadedState extends ListLoadedState<TopicsModel> {
+  get topics(): readonly TopicsModel[] {
+    return this.list;
   }
 }
 
-export abstract class TopicState implements Equatable {
-  abstract equals(other: unknown): boolean;
-}
+export class TopicErrorState extends ErrorTextState {}
 
-export class TopicLoadingState extends TopicState {
-  equals(other: unknown): boolean {
-    return other instanceof TopicLoadingState;
-  }
-}
-
-export class TopicLoadedState extends TopicState {
-  constructor(readonly topics: TopicsModel[]) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TopicLoadedState && listEquals(this.topics, other.topics);
-  }
-}
-
-export class TopicErrorState extends TopicState {
-  constructor(readonly error: string) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof TopicErrorState && other.error === this.error;
-  }
-}
+export type TopicState = TopicLoadingState | TopicLoadedState | TopicErrorState;
 
 // A literal: class names do not survive minification.
 const STORAGE_KEY = 'TopicBloc';
 
-export class TopicBloc extends PersistedBloc<TopicEvent, TopicState> {
+export class TopicBloc extends LoadBloc<TopicEvent, TopicState, TopicsModel> {
   constructor(private readonly repository: TopicsRepository) {
     super(new TopicLoadingState(), STORAGE_KEY);
     this.hydrate();
-    this.on(LoadTopicEvent, async (_event, emit) => {
-      const online = await checkInternetConnectivity();
-      if (online) emit(new TopicLoadingState());
-      try {
-        emit(new TopicLoadedState(await this.repository.getTopics()));
-      } catch (e) {
-        // Offline, the state restored from the last run stays.
-        if (online) emit(new TopicErrorState(String(e)));
-      }
-    });
+    this.handleLoads(
+      LoadTopicEvent,
+      {
+        loading: () => new TopicLoadingState(),
+        loaded: (topics) => new TopicLoadedState(topics),
+        failed: (error) => new TopicErrorState(error),
+      },
+      () => this.repository.getTopics(),
+    );
   }
 
   fromJson(json: unknown): TopicState | null {

@@ -1,51 +1,25 @@
 import { currentUser, onCurrentUserChange } from '../backend/supabase';
-import { Equatable, PersistedBloc } from './bloc';
-import { checkInternetConnectivity } from './connectivity';
-import { listEquals } from './equality';
 import { hydratedStorage, JsonMap } from './hydrated_storage';
 import { isRowMap } from './json_fields';
+import { ErrorTextState, ListLoadedState, LoadBloc, ValuelessEvent, ValuelessState } from './load_bloc';
 import { UserModel } from './user_model';
 import { UserRepository } from './user_repository';
 
-export abstract class UserEvent implements Equatable {
-  abstract equals(other: unknown): boolean;
-}
+export abstract class UserEvent extends ValuelessEvent {}
 
-export class LoadUserEvent extends UserEvent {
-  equals(other: unknown): boolean {
-    return other instanceof LoadUserEvent;
+export class LoadUserEvent extends UserEvent {}
+
+export class UserLoadingState extends ValuelessState {}
+
+export class UserLoadedState extends ListLoadedState<UserModel> {
+  get users(): readonly UserModel[] {
+    return this.list;
   }
 }
 
-export abstract class UserState implements Equatable {
-  abstract equals(other: unknown): boolean;
-}
+export class UserErrorState extends ErrorTextState {}
 
-export class UserLoadingState extends UserState {
-  equals(other: unknown): boolean {
-    return other instanceof UserLoadingState;
-  }
-}
-
-export class UserLoadedState extends UserState {
-  constructor(readonly users: UserModel[]) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserLoadedState && listEquals(this.users, other.users);
-  }
-}
-
-export class UserErrorState extends UserState {
-  constructor(readonly error: string) {
-    super();
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof UserErrorState && other.error === this.error;
-  }
-}
+export type UserState = UserLoadingState | UserLoadedState | UserErrorState;
 
 // A literal: class names do not survive minification.
 export const USER_BLOC_STORAGE_KEY = 'UserBloc';
@@ -58,7 +32,7 @@ function signedInAccount(): string | null {
  * The signed-in learner's row. Its entry names the account it belongs to and is restored only
  * for that account; a loaded row of another account is never shown.
  */
-export class UserBloc extends PersistedBloc<UserEvent, UserState> {
+export class UserBloc extends LoadBloc<UserEvent, UserState, UserModel> {
   /** The account whose row the loaded state holds. */
   private _account: string | null = null;
   private readonly _stopFollowingAccount: () => void;
@@ -67,21 +41,25 @@ export class UserBloc extends PersistedBloc<UserEvent, UserState> {
     super(new UserLoadingState(), USER_BLOC_STORAGE_KEY);
     this.hydrate();
     this._stopFollowingAccount = onCurrentUserChange(() => this._forgetOtherAccount());
-    this.on(LoadUserEvent, async (_event, emit) => {
-      this._forgetOtherAccount();
-      const account = signedInAccount();
-      const online = await checkInternetConnectivity();
-      if (online) emit(new UserLoadingState());
-      try {
-        const users = await this.repository.getAllUserData();
-        // The account changed while loading: this row is not the current learner's.
-        if (signedInAccount() !== account) return;
-        this._account = account;
-        emit(new UserLoadedState(users));
-      } catch (e) {
-        if (online) emit(new UserErrorState(String(e)));
-      }
-    });
+    this.handleLoads(
+      LoadUserEvent,
+      {
+        loading: () => new UserLoadingState(),
+        loaded: (users) => new UserLoadedState(users),
+        failed: (error) => new UserErrorState(error),
+      },
+      () => this.repository.getAllUserData(),
+      () => {
+        this._forgetOtherAccount();
+        const account = signedInAccount();
+        return () => {
+          // The account changed while loading: this row is not the current learner's.
+          if (signedInAccount() !== account) return false;
+          this._account = account;
+          return true;
+        };
+      },
+    );
   }
 
   /** Stops following account changes (tests; the app's bloc lives for the process). */

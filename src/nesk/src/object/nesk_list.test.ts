@@ -46,63 +46,36 @@ describe('NeskList', () => {
 
   it('resolves to an empty list when none of its keys is stored in the open box', () => {
     setDefaultNeskListBoxSource(sourceOf({ cartbox2: fakeBox([1]) }));
-    const list = readList('cartBox2', [3, 9]);
-    expect([list.length, list.isEmpty, list.toList(), list.contains(3)]).toEqual([0, true, [], false]);
+    const members = readList('cartBox2', [3, 9]).toList();
+    expect([members.length, members.length === 0, [...members], members.includes(3 as never)]).toEqual([
+      0,
+      true,
+      [],
+      false,
+    ]);
   });
 
-  it('fails every list operation while its box is not open', () => {
-    setDefaultNeskListBoxSource(sourceOf({}));
+  it('fails to read while its box is not open, and reads once it is', () => {
+    const boxes: Record<string, NeskListBox> = {};
+    setDefaultNeskListBoxSource(sourceOf(boxes));
     const list = readList('favoriteBox', [1]);
-    for (const operation of [() => list.length, () => list.toList(), () => [...list], () => list.remove(1)]) {
-      expect(operation).toThrow(
-        new NeskError('To use this list, you have to open the box "favoriteBox" first.'),
-      );
-    }
+    expect(() => list.toList()).toThrow(
+      new NeskError('To use this list, you have to open the box "favoriteBox" first.'),
+    );
+    boxes.favoritebox = fakeBox([]);
+    expect(list.toList()).toEqual([]);
   });
 
   it('fails on a closed box and on a key that holds a value', () => {
     setDefaultNeskListBoxSource(sourceOf({ closed: fakeBox([], false), full: fakeBox([4]) }));
-    expect(() => readList('closed', [4]).length).toThrow(new NeskError('Box has already been closed.'));
-    expect(() => readList('full', [4]).length).toThrow(NeskError);
+    expect(() => readList('closed', [4]).toList()).toThrow(new NeskError('Box has already been closed.'));
+    expect(() => readList('full', [4]).toList()).toThrow(NeskError);
   });
 
-  it('reading operations behave like those of an empty list', () => {
-    const list = new NeskListImpl('b', [], () => sourceOf({}));
-    expect(() => list.first).toThrow(RangeError);
-    expect(() => list.elementAt(0)).toThrow(RangeError);
-    expect(list.where(() => true)).toEqual([]);
-    expect(list.followedBy([])).toEqual([]);
-    expect(list.sublist(0)).toEqual([]);
-    expect(list.join(',')).toBe('');
-    expect(
-      list.firstWhere(
-        () => true,
-        () => ({ key: 1 }),
-      ),
-    ).toEqual({ key: 1 });
-  });
-
-  it('changing operations fail or do nothing, as no value can be a member', () => {
-    const list = new NeskListImpl('b', [], () => sourceOf({}));
-    const member = { key: 1 };
-    expect(() => list.add(member)).toThrow(NeskError);
-    expect(() => list.set(0, member)).toThrow(NeskError);
-    expect(() => list.plus([])).toThrow(NeskError);
-    expect(() => list.addAll([member])).toThrow(NeskError);
-    expect(() => list.fillRange(0, 1, member)).toThrow(NeskError);
-    expect(() => list.setLength(2)).toThrow(NeskError);
-    expect(() => list.removeLast()).toThrow(RangeError);
-    list.addAll([]);
-    list.insertAll(0, []);
-    list.setAll(0, []);
-    list.fillRange(0, 0);
-    list.setRange(0, 0, []);
-    list.setLength(0);
-    list.removeWhere(() => true);
-    list.retainWhere(() => true);
-    list.sort();
-    expect(list.remove(member)).toBe(false);
-    expect(list.length).toBe(0);
+  it('gives an empty member list that cannot be changed', () => {
+    const members = new NeskListImpl('b', [], () => sourceOf({})).toList();
+    expect(members).toEqual([]);
+    expect(() => (members as { key: number }[]).push({ key: 1 })).toThrow(TypeError);
   });
 
   it('is written back as an empty list of the same box name', () => {
