@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { ReactNode, useCallback, useReducer, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Divider, IconButton } from 'react-native-paper';
+import { Button, Chip, Divider, IconButton } from 'react-native-paper';
 
 import { Query } from '../../core/backend/query_view';
 import { currentUser, supabase } from '../../core/backend/supabase';
@@ -36,7 +36,7 @@ import { CourseRowCard, useOpenCourse } from './course_row_tiles';
 import { decryptedLink, StarBar } from './course_tile_parts';
 import { CurriculumLine, SectionTile } from './section_tile';
 import { showSignInRequiredDialog, signInRequiredText } from './sign_in_required_dialog';
-import { VectorAnimation } from './vector_animation';
+import { Busy, ListButton, PriceView } from './price_view';
 
 /** The values a course page shows, with the two numbers it writes in a page's own text form. */
 export interface CoursePageValues extends CourseDetailsValues {
@@ -517,46 +517,6 @@ function RecommendedStrip({
   );
 }
 
-function Busy({ animated, color }: { animated: boolean; color?: string }) {
-  return animated ? (
-    <View style={styles.busy}>
-      <VectorAnimation asset="assets/loading.json" width={48} />
-    </View>
-  ) : (
-    <ActivityIndicator style={styles.busy} color={color} />
-  );
-}
-
-function PrimaryButton({ label, icon, onPress }: { label: string; icon?: string; onPress: () => void }) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={colors.accent}
-      textColor={colors.white}
-      icon={icon}
-      style={styles.primary}
-      labelStyle={cabinFace('400')}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
-  );
-}
-
-function ListButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Button
-      mode="outlined"
-      textColor={colors.black}
-      style={[styles.listButton, { width: Dimensions.get('window').width / 2.2 }]}
-      labelStyle={cabinFace('400')}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
-  );
-}
-
 /** Signed in, the learner's row tells whether the course is owned; signed out, it never is. */
 function PriceBlock({ state, isSignedIn }: { state: PriceState; isSignedIn: boolean }) {
   return (
@@ -586,6 +546,17 @@ function StreamedBlock({ state }: { state: PriceState }) {
   return <BlockForm state={state} owned={owned} followsCart />;
 }
 
+/** The price block's form of the page's course, with the prefix of the block or of the bar. */
+function formOf(values: CoursePageValues, owned: boolean, compact: boolean) {
+  return priceBlockForm({
+    owned,
+    price: values.price,
+    discount: values.discount,
+    discountText: values.discountText,
+    prefix: compact ? 'Ks ' : 'MMK ',
+  });
+}
+
 function BlockForm({
   state,
   owned,
@@ -596,66 +567,33 @@ function BlockForm({
   followsCart: boolean;
 }) {
   const { values, look, actions, lists } = state;
-  const form = priceBlockForm({
-    owned,
-    price: values.price,
-    discount: values.discount,
-    discountText: values.discountText,
-    prefix: 'MMK ',
-  });
-  // The signed-in block of the page by identifier and the signed-out block use circular indicators.
-  const animated = followsCart && !look.fetched;
-  if (form.kind === 'owned') {
-    return (
-      <View style={styles.block}>
-        <PrimaryButton label="Watch Videos" icon="video-box" onPress={actions.watchVideos} />
-      </View>
-    );
-  }
-  if (form.kind === 'free') {
-    return (
-      <View style={styles.block}>
-        <Text style={styles.free}>Free</Text>
-        {state.isEnrolling ? (
-          <Busy animated={animated} />
-        ) : (
-          <PrimaryButton label="Enroll" onPress={actions.enroll} />
-        )}
-      </View>
-    );
-  }
   return (
-    <View style={styles.block}>
-      <Text numberOfLines={1} ellipsizeMode="tail">
-        {form.net !== null ? <Text style={styles.net}>{`${form.net} `}</Text> : null}
-        <Text style={form.net !== null ? styles.struck : styles.full}>{form.full}</Text>
-      </Text>
-      {form.discountLine !== null ? (
-        <View style={styles.discount}>
-          <MaterialIcons name="discount" size={18} color={colors.accent} />
-          <Text style={styles.discountText}>{form.discountLine}</Text>
-        </View>
-      ) : null}
-      {state.isBuying ? (
-        <Busy animated={animated} color={look.fetched && followsCart ? colors.green : undefined} />
-      ) : (
-        <PrimaryButton label="Buy Now" onPress={actions.buyNow} />
-      )}
-      <View style={styles.listButtons}>
-        {followsCart ? (
-          <FollowingCartButton lists={lists} actions={actions} />
-        ) : (
+    <PriceView
+      form={formOf(values, owned, false)}
+      compact={false}
+      isBuying={state.isBuying}
+      isEnrolling={state.isEnrolling}
+      // The signed-in block of the page by identifier and the signed-out block use circular indicators.
+      animated={followsCart && !look.fetched}
+      busyColor={look.fetched && followsCart ? colors.green : undefined}
+      actions={actions}
+      listButtons={
+        <>
+          {followsCart ? (
+            <FollowingCartButton lists={lists} actions={actions} />
+          ) : (
+            <ListButton
+              label={lists.isInCart ? 'View in cart' : 'Add to cart'}
+              onPress={lists.isInCart ? actions.viewInCart : actions.addToCart}
+            />
+          )}
           <ListButton
-            label={lists.isInCart ? 'View in cart' : 'Add to cart'}
-            onPress={lists.isInCart ? actions.viewInCart : actions.addToCart}
+            label={lists.isWishlisted ? 'Wishlisted' : 'Add to wishlist'}
+            onPress={lists.isWishlisted ? () => undefined : actions.addToWishlist}
           />
-        )}
-        <ListButton
-          label={lists.isWishlisted ? 'Wishlisted' : 'Add to wishlist'}
-          onPress={lists.isWishlisted ? () => undefined : actions.addToWishlist}
-        />
-      </View>
-    </View>
+        </>
+      }
+    />
   );
 }
 
@@ -686,45 +624,15 @@ function StreamedBar({ state }: { state: PriceState }) {
 }
 
 function BarForm({ state, owned }: { state: PriceState; owned: boolean }) {
-  const { values, actions } = state;
-  const { width } = Dimensions.get('window');
-  const form = priceBlockForm({
-    owned,
-    price: values.price,
-    discount: values.discount,
-    discountText: values.discountText,
-    prefix: 'Ks ',
-  });
-  if (form.kind === 'owned')
-    return <PrimaryButton label="Watch Videos" icon="video-box" onPress={actions.watchVideos} />;
-  if (form.kind === 'free') {
-    return (
-      <View style={styles.barRow}>
-        <Text style={styles.free}>Free</Text>
-        <View style={{ width: width / 1.5 }}>
-          {state.isEnrolling ? (
-            <Busy animated={false} />
-          ) : (
-            <PrimaryButton label="Enroll" onPress={actions.enroll} />
-          )}
-        </View>
-      </View>
-    );
-  }
   return (
-    <View style={styles.barRow}>
-      <View>
-        {form.net !== null ? <Text style={styles.barNet}>{form.net}</Text> : null}
-        <Text style={form.net !== null ? styles.struck : styles.barFull}>{form.full}</Text>
-      </View>
-      <View style={{ width: width / 2 }}>
-        {state.isBuying ? (
-          <Busy animated={false} />
-        ) : (
-          <PrimaryButton label="Buy Now" onPress={actions.buyNow} />
-        )}
-      </View>
-    </View>
+    <PriceView
+      form={formOf(state.values, owned, true)}
+      compact
+      isBuying={state.isBuying}
+      isEnrolling={state.isEnrolling}
+      animated={false}
+      actions={state.actions}
+    />
   );
 }
 
@@ -753,17 +661,6 @@ const styles = StyleSheet.create({
   instructors: { color: colors.accent, fontWeight: '900' },
   fact: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   factText: { marginLeft: 6 },
-  block: { marginTop: 16 },
-  free: { fontSize: 24, fontWeight: '700' },
-  net: { fontSize: 22, fontWeight: '900', color: colors.black },
-  full: { fontSize: 22, color: colors.black },
-  struck: { fontSize: 15, color: colors.grey, textDecorationLine: 'line-through' },
-  discount: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  discountText: { color: colors.accent, marginLeft: 4 },
-  primary: { borderRadius: 6, marginTop: 10 },
-  busy: { alignSelf: 'center', marginTop: 10 },
-  listButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  listButton: { borderRadius: 6, borderColor: colors.black, borderWidth: 1, backgroundColor: colors.white },
   section: { marginTop: 20 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
   listRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
@@ -784,7 +681,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.grey300,
   },
-  barRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  barNet: { fontWeight: '700', fontSize: 17 },
-  barFull: { fontSize: 17, color: colors.black },
 });
