@@ -9,7 +9,7 @@ import { colors } from '../../core/theme/theme';
 import { fetchRecommendedCourses } from '../catalogue/queries';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
 import { CourseCardGrid } from '../widgets/course_row_tiles';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 
 /** Up to 50 other courses sharing every category of the viewed course, as a grid of cards. */
 export function AllRecommendedCourses({

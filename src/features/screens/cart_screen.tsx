@@ -17,7 +17,7 @@ import { usePurchaseRoad } from '../shop/purchase_road';
 import { useRecordList, type RecordListKind } from '../shop/use_record_list';
 import { EmptyCart } from '../widgets/empty_cart';
 import { ListCourseTile } from '../widgets/list_course_tile';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { showRemoveConfirmation } from '../widgets/remove_confirmation';
 import { SIGN_IN_TO_ENROLL } from '../widgets/sign_in_required_dialog';
 import { WishlistCartShimmer } from '../widgets/wishlist_cart_shimmer';

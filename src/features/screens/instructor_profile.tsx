@@ -15,7 +15,7 @@ import {
   useInstructorDescription,
   type InstructorValues,
 } from '../widgets/instructor_widget';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 
 /** The "Instructor" page: header, description and every course naming the instructor. */
 export function InstructorProfile({

@@ -13,7 +13,7 @@ import { CartAction } from './cart_button';
 import { CourseTileShimmer } from './catalogue_shimmers';
 import { CourseTileList } from './course_row_tiles';
 import { EmptyFilter } from './empty_filter';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 
 /** Every course of a category or subcategory that carries the chip's badge, in one answer. */
 export function BadgeFilterPage({

@@ -16,7 +16,7 @@ import { CartAction } from './cart_button';
 import { EmptyLearningPath } from './empty_learning_path';
 import { LearningPathCell } from './learning_path_cell';
 import { LearningPathGridShimmer } from './learning_path_shimmer';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { ReadFailed } from './read_failed';
 import { ResponsiveGrid } from './responsive_grid';
 
