@@ -5,12 +5,10 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { useNavigator } from '../../core/navigation/pages';
 import { CartItem, cartBoxNow, openCartBox } from '../../core/nesk_models';
-import { cartStore, type CartItemCountState } from '../../core/state/cart_store';
-import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import { useCartCount } from '../../core/state/cart_store';
 import { cabinFace } from '../../core/theme/fonts';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { randomUuid } from '../../platform/uuid';
-import { publishCartCount } from '../shop/course_lists';
 import { logFailure, refreshCart } from '../shop/list_refresh';
 import type { CourseForPayment } from '../shop/purchase';
 import { usePurchaseRoad } from '../shop/purchase_road';
@@ -36,10 +34,12 @@ export function CartScreen() {
   const navigator = useNavigator();
   const { box: cartBox, keys, loaded } = useRecordList(CART);
 
+  const count = useCartCount();
+
+  // The cart count follows the box by itself.
   const deleteCartItem = useCallback(
     async (key: number) => {
       await cartBox?.delete(key);
-      publishCartCount(cartBox);
     },
     [cartBox],
   );
@@ -73,119 +73,101 @@ export function CartScreen() {
   const removeCourseConfirm = (key: number) =>
     showRemoveConfirmation('Do you want to remove this course from your cart?', (close) => {
       deleteCartItem(key).catch(logFailure('Removing from the cart'));
-      publishCartCount(cartBox);
       close();
     });
 
   const removeConfirmation = () =>
     showRemoveConfirmation(undefined, (close) => {
-      void (cartBox ? cartBox.clear() : Promise.resolve(0)).then(() => {
-        publishCartCount(cartBox);
-        close();
-      }, logFailure('Emptying the cart'));
+      void (cartBox ? cartBox.clear() : Promise.resolve(0)).then(close, logFailure('Emptying the cart'));
     });
 
   return (
-    <StoreProvider store={cartStore}>
-      <View style={styles.page} testID="cart page">
-        <PageAppBar
-          title="Cart"
-          actions={
-            <StoreConnector
-              converter={(s: CartItemCountState) => s.count}
-              builder={(count) =>
-                count >= 1 ? (
-                  <IconButton
-                    icon="delete-outline"
-                    accessibilityLabel="Empty the cart"
-                    onPress={removeConfirmation}
-                  />
-                ) : null
-              }
+    <View style={styles.page} testID="cart page">
+      <PageAppBar
+        title="Cart"
+        actions={
+          count >= 1 ? (
+            <IconButton
+              icon="delete-outline"
+              accessibilityLabel="Empty the cart"
+              onPress={removeConfirmation}
             />
-          }
-        />
-        {!loaded ? (
-          <WishlistCartShimmer />
-        ) : !cartBox ? (
-          <View style={styles.centre}>
-            <ActivityIndicator />
-          </View>
-        ) : keys.length === 0 ? (
-          <View style={styles.centre}>
-            <EmptyCart />
-          </View>
-        ) : (
-          <ScrollView style={styles.list} bounces>
-            {keys.map((key) => {
-              const record = cartBox.get(key);
-              if (!record) return null;
-              return (
-                <ListCourseTile key={key} record={record}>
-                  <Button
-                    mode="text"
-                    compact
-                    style={styles.remove}
-                    labelStyle={cabinFace('700')}
-                    onPress={() => removeCourseConfirm(key)}
-                  >
-                    Remove from cart
-                  </Button>
-                  {purchase.isBuying ? (
-                    <ActivityIndicator style={styles.busy} />
-                  ) : (
-                    <Button
-                      mode="contained"
-                      buttonColor={colors.accent}
-                      textColor={colors.white}
-                      icon={({ size }) => (
-                        <MaterialIcons name="shopping-basket" size={size} color={colors.white} />
-                      )}
-                      style={styles.buy}
-                      labelStyle={cabinFace('400')}
-                      onPress={() =>
-                        purchase.buyNow({
-                          key,
-                          courseIdentifier: record.courseIdentifier,
-                          courseName: record.courseName,
-                          instructorNames: record.instructorNames,
-                          backdropImgUrl: record.backdropImgUrl,
-                          price: record.price,
-                          discount: record.discount,
-                          sections: record.sections,
-                        })
-                      }
-                    >
-                      Buy the course
-                    </Button>
-                  )}
-                </ListCourseTile>
-              );
-            })}
-          </ScrollView>
-        )}
-        {loaded ? (
-          <StoreConnector
-            converter={(s: CartItemCountState) => s.count}
-            builder={(count) =>
-              count === 0 ? (
+          ) : null
+        }
+      />
+      {!loaded ? (
+        <WishlistCartShimmer />
+      ) : !cartBox ? (
+        <View style={styles.centre}>
+          <ActivityIndicator />
+        </View>
+      ) : keys.length === 0 ? (
+        <View style={styles.centre}>
+          <EmptyCart />
+        </View>
+      ) : (
+        <ScrollView style={styles.list} bounces>
+          {keys.map((key) => {
+            const record = cartBox.get(key);
+            if (!record) return null;
+            return (
+              <ListCourseTile key={key} record={record}>
                 <Button
-                  mode="contained"
-                  buttonColor={colors.accent}
-                  textColor={colors.white}
-                  style={styles.browse}
-                  labelStyle={cabinFace('400')}
-                  onPress={() => navigator.pop()}
+                  mode="text"
+                  compact
+                  style={styles.remove}
+                  labelStyle={cabinFace('700')}
+                  onPress={() => removeCourseConfirm(key)}
                 >
-                  Browse Courses
+                  Remove from cart
                 </Button>
-              ) : null
-            }
-          />
-        ) : null}
-        {purchase.sheet}
-      </View>
-    </StoreProvider>
+                {purchase.isBuying ? (
+                  <ActivityIndicator style={styles.busy} />
+                ) : (
+                  <Button
+                    mode="contained"
+                    buttonColor={colors.accent}
+                    textColor={colors.white}
+                    icon={({ size }) => (
+                      <MaterialIcons name="shopping-basket" size={size} color={colors.white} />
+                    )}
+                    style={styles.buy}
+                    labelStyle={cabinFace('400')}
+                    onPress={() =>
+                      purchase.buyNow({
+                        key,
+                        courseIdentifier: record.courseIdentifier,
+                        courseName: record.courseName,
+                        instructorNames: record.instructorNames,
+                        backdropImgUrl: record.backdropImgUrl,
+                        price: record.price,
+                        discount: record.discount,
+                        sections: record.sections,
+                      })
+                    }
+                  >
+                    Buy the course
+                  </Button>
+                )}
+              </ListCourseTile>
+            );
+          })}
+        </ScrollView>
+      )}
+      {loaded && count === 0 ? (
+        <Button
+          mode="contained"
+          buttonColor={colors.accent}
+          textColor={colors.white}
+          style={styles.browse}
+          labelStyle={cabinFace('400')}
+          onPress={() => navigator.pop()}
+        >
+          Browse Courses
+        </Button>
+      ) : null}
+      {purchase.sheet}
+    </View>
   );
 }
 

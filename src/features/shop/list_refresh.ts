@@ -4,6 +4,7 @@ import type { Box, NeskSubscription } from '../../nesk';
 import { query } from '../../core/backend/query';
 import { CartItem, FavoriteItem } from '../../core/nesk_models';
 import { optionalText, textList, toRows, type RowMap } from '../../core/state/json_fields';
+import type { Source } from '../../core/state/source';
 import { logger } from '../../core/utils/logger';
 import { parseDecimal } from '../../core/utils/parse_number';
 import { randomUuid } from '../../platform/uuid';
@@ -18,14 +19,12 @@ export function logFailure(what: string): (e: unknown) => void {
  * Its snapshot is whether it has settled, now or at an earlier moment: once the list is shown it
  * stays shown. Its listeners hear of each record that settles.
  */
-export interface ListRefresh {
+export interface ListRefresh extends Source<boolean> {
   /**
    * Every refresh started for a record still in the box has settled: rewritten, or left as
    * stored because its course row is gone, is not one row, cannot be read or did not answer.
    */
   isSettled(): boolean;
-  subscribe(onChange: () => void): () => void;
-  getSnapshot(): boolean;
 }
 
 class RecordsRefresh<T> implements ListRefresh {
@@ -57,14 +56,16 @@ class RecordsRefresh<T> implements ListRefresh {
     return !box || [...this.pending].every((key) => !box.isOpen || !box.containsKey(key));
   }
 
-  readonly getSnapshot = (): boolean => this.loaded;
+  getSnapshot(): boolean {
+    return this.loaded;
+  }
 
-  readonly subscribe = (onChange: () => void): (() => void) => {
+  subscribe(onChange: () => void): () => void {
     this.listeners.add(onChange);
     return () => {
       this.listeners.delete(onChange);
     };
-  };
+  }
 
   private check(settled: boolean): void {
     const was = this.loaded;

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { supabase } from '../../core/backend/supabase';
+import { useSource } from '../../core/state/source';
 import type { Box } from '../../nesk';
 import { useBoxListenable } from '../../nesk_app/use_box_listenable';
 import { logFailure, type ListRefresh } from './list_refresh';
@@ -37,7 +38,7 @@ export function useRecordList<T extends { courseIdentifier: string }>(
   }, [box, open, openFailed]);
   useBoxListenable(box);
 
-  const loaded = useSyncExternalStore(refresh.subscribe, refresh.getSnapshot);
+  const loaded = useSource(refresh);
 
   return { box, keys: box ? ([...box.keys] as number[]) : [], loaded };
 }

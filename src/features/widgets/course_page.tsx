@@ -1,21 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { ReactNode, useCallback, useReducer, useState } from 'react';
+import React, { ReactNode, useCallback, useEffect, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, IconButton } from 'react-native-paper';
 
 import { Query } from '../../core/backend/query_view';
-import { currentUser, supabase } from '../../core/backend/supabase';
+import { supabase, useCurrentUser } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { badgeColor, formatDecimal, instructorText, ratingText } from '../../core/catalogue/display_rules';
 import type { CourseDetailsValues } from '../../core/catalogue/course_row';
 import { useNavigator, type Navigator } from '../../core/navigation/pages';
 import { mapList, type RowMap } from '../../core/state/json_fields';
-import { loginStore } from '../../core/state/login_store';
-import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import type { CartItem } from '../../core/nesk_models';
+import { useSignedIn } from '../../core/state/login_store';
+import { useSource } from '../../core/state/source';
 import { cabinFace } from '../../core/theme/fonts';
 import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { showAlertDialog } from '../../core/ui/dialogs';
+import type { Box } from '../../nesk';
 import { useBoxListenable } from '../../nesk_app/use_box_listenable';
 import { fetchCoursePageRecommendations } from '../catalogue/queries';
 import { AllRecommendedCourses } from '../screens/all_recommended_courses';
@@ -23,7 +25,14 @@ import { AllSections } from '../screens/all_sections';
 import { CartScreen } from '../screens/cart_screen';
 import { WatchPreview } from '../screens/watch_preview';
 import { WatchVideos } from '../screens/watch_videos';
-import { CourseLists, type CourseRecordValues } from '../shop/course_lists';
+import {
+  CourseLists,
+  runWarningOk,
+  type CourseListsSnapshot,
+  type CourseRecordValues,
+  type ListMoveOutcome,
+} from '../shop/course_lists';
+import { logFailure } from '../shop/list_refresh';
 import { priceBlockForm, PurchasedCourses } from '../shop/price_block';
 import { useEnrolmentRoad, usePurchaseRoad } from '../shop/purchase_road';
 import { shareCourse } from '../shop/share_course';
@@ -82,15 +91,8 @@ export function isBottomBarShownAt(offset: number): boolean {
  * change of the bar, so the page's requests are made again as it scrolls.
  */
 export function useBottomBarScroll(): { isBottomBarShown: boolean; onScroll: (offset: number) => void } {
-  const [isBottomBarShown, setBottomBarShown] = useState(false);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  return {
-    isBottomBarShown,
-    onScroll: (offset) => {
-      setBottomBarShown(isBottomBarShownAt(offset));
-      rerender();
-    },
-  };
+  const [offset, setOffset] = useState(0);
+  return { isBottomBarShown: isBottomBarShownAt(offset), onScroll: setOffset };
 }
 
 /** The price of the row that refused a purchase or an enrolment, and the price it replaced. */
@@ -148,7 +150,7 @@ export function CoursePage({
   onScroll: (offset: number) => void;
 }) {
   const navigator = useNavigator();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const isSignedIn = useSignedIn();
   const [repricing, setRepricing] = useState<Repricing | null>(null);
   const values = repricedValues(given, repricing, look.fetched);
   const onRepriced = useCallback(
@@ -156,21 +158,9 @@ export function CoursePage({
       setRepricing({ was: { price: was.price, discount: was.discount }, now }),
     [],
   );
-  const [lists] = useState(() => {
-    const made = new CourseLists(given.courseName, {
-      signInRequired: (action) => showSignInRequiredDialog(navigator, signInRequiredText(action)),
-      warn: (text, onOk) => {
-        const dialog = showAlertDialog({
-          message: text,
-          actions: [{ label: 'OK', keepOpen: true, onPress: () => onOk(() => dialog.close()) }],
-        });
-      },
-      changed: rerender,
-    });
-    made.open();
-    return made;
-  });
-  lists.detectInCart();
+  const [lists] = useState(() => new CourseLists(given.courseName));
+  useEffect(() => lists.open(), [lists]);
+  const snapshot = useSource(lists);
   const [purchased] = useState(() => new PurchasedCourses());
 
   const purchase = usePurchaseRoad({
@@ -187,8 +177,14 @@ export function CoursePage({
   const actions: PriceActions = {
     buyNow: () => purchase.buyNow(values),
     enroll: () => enrolment.enroll(values),
-    addToCart: () => lists.pressAddToCart(record),
-    addToWishlist: () => lists.pressAddToWishlist(record),
+    addToCart: () =>
+      void lists
+        .pressAddToCart(record)
+        .then((outcome) => showListMove(navigator, outcome), logFailure('Adding to the cart')),
+    addToWishlist: () =>
+      void lists
+        .pressAddToWishlist(record)
+        .then((outcome) => showListMove(navigator, outcome), logFailure('Adding to the wishlist')),
     viewInCart: () => navigator.push(CartScreen),
     watchVideos: () =>
       navigator.push(WatchVideos, {
@@ -202,6 +198,7 @@ export function CoursePage({
     values,
     look,
     lists,
+    snapshot,
     purchased,
     isBuying: purchase.isBuying,
     isEnrolling: enrolment.isEnrolling,
@@ -209,46 +206,35 @@ export function CoursePage({
   };
 
   return (
-    <StoreProvider store={loginStore}>
-      <StoreConnector
-        converter={(s: { isSignedIn: boolean }) => s.isSignedIn}
-        builder={(isSignedIn) => (
-          <View style={styles.page}>
-            <PageAppBar
-              actions={
-                <>
-                  <IconButton
-                    icon="share-variant"
-                    accessibilityLabel="Share"
-                    onPress={() => void shareCourse(values.courseName, values.instructorNames)}
-                  />
-                  <CartAction isSignedIn={isSignedIn} />
-                </>
-              }
+    <View style={styles.page}>
+      <PageAppBar
+        actions={
+          <>
+            <IconButton
+              icon="share-variant"
+              accessibilityLabel="Share"
+              onPress={() => void shareCourse(values.courseName, values.instructorNames)}
             />
-            <ScrollView
-              style={styles.scroll}
-              contentContainerStyle={styles.body}
-              bounces={look.fetched}
-              overScrollMode={look.fetched ? 'always' : 'never'}
-              scrollEventThrottle={16}
-              onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
-              testID="course page"
-            >
-              <Body values={values} navigator={navigator}>
-                <PriceBlock state={state} isSignedIn={isSignedIn} />
-              </Body>
-            </ScrollView>
-            {isBottomBarShown ? (
-              <StickyBar state={state} isSignedIn={isSignedIn} />
-            ) : (
-              <View style={styles.none} />
-            )}
-            {purchase.sheet}
-          </View>
-        )}
+            <CartAction isSignedIn={isSignedIn} />
+          </>
+        }
       />
-    </StoreProvider>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        bounces={look.fetched}
+        overScrollMode={look.fetched ? 'always' : 'never'}
+        scrollEventThrottle={16}
+        onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
+        testID="course page"
+      >
+        <Body values={values} navigator={navigator}>
+          <PriceBlock state={state} isSignedIn={isSignedIn} />
+        </Body>
+      </ScrollView>
+      {isBottomBarShown ? <StickyBar state={state} isSignedIn={isSignedIn} /> : <View style={styles.none} />}
+      {purchase.sheet}
+    </View>
   );
 }
 
@@ -261,10 +247,25 @@ interface PriceActions {
   watchVideos(): void;
 }
 
+/** A move's outcome as the page shows it: the sign-in-required dialog, or a warning with its "OK". */
+function showListMove(navigator: Navigator, outcome: ListMoveOutcome): void {
+  if (outcome.kind === 'signInRequired') {
+    showSignInRequiredDialog(navigator, signInRequiredText(outcome.action));
+  } else if (outcome.kind === 'warning') {
+    const dialog = showAlertDialog({
+      message: outcome.text,
+      actions: [
+        { label: 'OK', keepOpen: true, onPress: () => runWarningOk(outcome.onOk, () => dialog.close()) },
+      ],
+    });
+  }
+}
+
 interface PriceState {
   values: CoursePageValues;
   look: CoursePageLook;
   lists: CourseLists;
+  snapshot: CourseListsSnapshot;
   purchased: PurchasedCourses;
   isBuying: boolean;
   isEnrolling: boolean;
@@ -531,13 +532,16 @@ function PriceBlock({ state, isSignedIn }: { state: PriceState; isSignedIn: bool
 }
 
 function useOwnership(state: PriceState): boolean | undefined {
-  const userId = currentUser()?.id;
+  const userId = useCurrentUser()?.id;
   const { rows } = useRowStream(
     supabase,
     userId ? { table: 'users', eq: { column: 'user_id', value: userId } } : null,
   );
-  if (!rows) return undefined;
-  return state.purchased.take(rows, state.values.courseIdentifier);
+  const { purchased } = state;
+  useEffect(() => {
+    if (rows) purchased.take(rows);
+  }, [rows, purchased]);
+  return rows ? purchased.owns(rows, state.values.courseIdentifier) : undefined;
 }
 
 function StreamedBlock({ state }: { state: PriceState }) {
@@ -566,7 +570,7 @@ function BlockForm({
   owned: boolean;
   followsCart: boolean;
 }) {
-  const { values, look, actions, lists } = state;
+  const { values, look, actions, lists, snapshot } = state;
   return (
     <PriceView
       form={formOf(values, owned, false)}
@@ -580,16 +584,16 @@ function BlockForm({
       listButtons={
         <>
           {followsCart ? (
-            <FollowingCartButton lists={lists} actions={actions} />
+            <FollowingCartButton lists={lists} cartBox={snapshot.cartBox} actions={actions} />
           ) : (
             <ListButton
-              label={lists.isInCart ? 'View in cart' : 'Add to cart'}
-              onPress={lists.isInCart ? actions.viewInCart : actions.addToCart}
+              label={snapshot.isInCart ? 'View in cart' : 'Add to cart'}
+              onPress={snapshot.isInCart ? actions.viewInCart : actions.addToCart}
             />
           )}
           <ListButton
-            label={lists.isWishlisted ? 'Wishlisted' : 'Add to wishlist'}
-            onPress={lists.isWishlisted ? () => undefined : actions.addToWishlist}
+            label={snapshot.isWishlisted ? 'Wishlisted' : 'Add to wishlist'}
+            onPress={snapshot.isWishlisted ? () => undefined : actions.addToWishlist}
           />
         </>
       }
@@ -598,8 +602,16 @@ function BlockForm({
 }
 
 /** Re-rendered at each change of the cart box, whichever page made it. */
-function FollowingCartButton({ lists, actions }: { lists: CourseLists; actions: PriceActions }) {
-  useBoxListenable(lists.cartBox);
+function FollowingCartButton({
+  lists,
+  cartBox,
+  actions,
+}: {
+  lists: CourseLists;
+  cartBox: Box<CartItem> | null;
+  actions: PriceActions;
+}) {
+  useBoxListenable(cartBox);
   const inCart = lists.followCart();
   return (
     <ListButton
@@ -620,7 +632,7 @@ function StickyBar({ state, isSignedIn }: { state: PriceState; isSignedIn: boole
 function StreamedBar({ state }: { state: PriceState }) {
   const owned = useOwnership(state);
   if (owned === undefined) return <Busy animated />;
-  return <BarForm state={state} owned={owned && loginStore.state.isSignedIn} />;
+  return <BarForm state={state} owned={owned} />;
 }
 
 function BarForm({ state, owned }: { state: PriceState; owned: boolean }) {
