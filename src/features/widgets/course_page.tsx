@@ -68,20 +68,20 @@ const BUY_NOW_SIGN_IN = signInRequiredText('enroll now');
 const CONFIRM_SIGN_IN = signInRequiredText('enroll');
 const ENROLL_SIGN_IN = signInRequiredText('enroll freely');
 
-/** The head and the rest of a description, cut after 130 characters. */
+/** The head and the rest of a description: the head is what shows while collapsed. */
 export function splitDescription(text: string): { head: string; tail: string } {
   return text.length <= DESCRIPTION_HEAD
     ? { head: text, tail: '' }
     : { head: text.slice(0, DESCRIPTION_HEAD), tail: text.slice(DESCRIPTION_HEAD) };
 }
 
-/** The two rows of skill chips: the first ⌊n/2⌋ skills, then the rest. */
+/** The two rows of skill chips; an odd skill out goes to the second row. */
 export function skillRows(skills: readonly string[]): [string[], string[]] {
   const first = Math.floor(skills.length / 2);
   return [skills.slice(0, first), skills.slice(first)];
 }
 
-/** Whether the sticky bar shows at a scroll offset: strictly below half the screen's height. */
+/** Whether the sticky bar shows at a scroll offset: once the page is scrolled past the mark. */
 export function isBottomBarShownAt(offset: number): boolean {
   return offset > Dimensions.get('window').height / 2;
 }
