@@ -4,7 +4,7 @@ import type { Box } from '../../nesk';
 import { renderPage } from '../../core/navigation/render_page.test_helpers';
 import { openRecordBoxesInMemory } from '../../core/nesk_models/memory_boxes.test_helpers';
 import type { CartItem } from '../../core/nesk_models';
-import { cartStore, ReplaceNewCartCountAction } from '../../core/state/cart_store';
+import { cartStore, followCartCount, ReplaceNewCartCountAction } from '../../core/state/cart_store';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import { mockedAnsweringClient } from '../shop/answering_client.test_helpers';
 import { newCartItem, type CourseRecordValues } from '../shop/course_lists';
@@ -28,6 +28,8 @@ let cartBox: Box<CartItem>;
 
 beforeAll(async () => {
   ({ cartBox } = await openRecordBoxesInMemory());
+  // As the app does from start-up on.
+  followCartCount(cartBox);
 });
 
 beforeEach(async () => {

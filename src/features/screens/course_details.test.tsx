@@ -8,7 +8,7 @@ import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
 import { renderPage } from '../../core/navigation/render_page.test_helpers';
 import { openRecordBoxesInMemory } from '../../core/nesk_models/memory_boxes.test_helpers';
 import type { CartItem, FavoriteItem } from '../../core/nesk_models';
-import { cartStore, ReplaceNewCartCountAction } from '../../core/state/cart_store';
+import { cartStore, followCartCount, ReplaceNewCartCountAction } from '../../core/state/cart_store';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import type { Box } from '../../nesk';
 import { fetchCoursePageRecommendations } from '../catalogue/queries';
@@ -16,7 +16,11 @@ import { newCartItem, newFavoriteItem } from '../shop/course_lists';
 import { enrollInCourse, payForCourse, type EnrolmentOutcome, type PaymentOutcome } from '../shop/purchase';
 import { CourseDetails } from './course_details';
 
-jest.mock('../../core/backend/supabase', () => ({ supabase: {}, currentUser: () => ({ id: 'learner-1' }) }));
+jest.mock('../../core/backend/supabase', () => ({
+  supabase: {},
+  currentUser: () => ({ id: 'learner-1' }),
+  useCurrentUser: () => ({ id: 'learner-1' }),
+}));
 jest.mock('../../core/backend/use_row_stream', () => ({ useRowStream: jest.fn() }));
 jest.mock('../catalogue/queries', () => ({
   ...jest.requireActual('../catalogue/queries'),
@@ -59,6 +63,8 @@ let favoriteBox: Box<FavoriteItem>;
 
 beforeAll(async () => {
   ({ cartBox, favoriteBox } = await openRecordBoxesInMemory());
+  // As the app does from start-up on.
+  followCartCount(cartBox);
 });
 
 beforeEach(async () => {
@@ -364,6 +370,34 @@ describe('signed in', () => {
     await cartBox.clear();
     await flush();
     expect(screen.getByText('Add to cart')).toBeTruthy();
+  });
+});
+
+describe('moving between the lists', () => {
+  it('a wishlisted course: "Add to cart" warns, and "OK" moves it into the cart and closes', async () => {
+    await favoriteBox.add(newFavoriteItem(values()));
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open();
+    await deliver([{ purchased_courses: [] }]);
+    expect(screen.getByText('Wishlisted')).toBeTruthy();
+    await press('Add to cart');
+    expect(
+      dialog().getByText('Adding this course to shopping cart will remove it from your wishlist.'),
+    ).toBeTruthy();
+    await press('OK');
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+    expect([cartBox.length, favoriteBox.length, cartStore.state.count]).toEqual([1, 0, 1]);
+    expect(screen.getByText('View in cart')).toBeTruthy();
+    expect(screen.getByText('Add to wishlist')).toBeTruthy();
+  });
+
+  it('signed out, a course removed from the cart elsewhere still reads "View in cart"', async () => {
+    await cartBox.add(newCartItem(values()));
+    await open();
+    expect(screen.getByText('View in cart')).toBeTruthy();
+    await cartBox.clear();
+    await flush();
+    expect(screen.getByText('View in cart')).toBeTruthy();
   });
 });
 

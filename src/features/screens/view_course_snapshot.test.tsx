@@ -12,7 +12,11 @@ import { fetchCourseByIdentifier, fetchCoursePageRecommendations } from '../cata
 import { payForCourse } from '../shop/purchase';
 import { ViewCourseSnapshot, type ViewCourseSnapshotProps } from './view_course_snapshot';
 
-jest.mock('../../core/backend/supabase', () => ({ supabase: {}, currentUser: () => ({ id: 'learner-1' }) }));
+jest.mock('../../core/backend/supabase', () => ({
+  supabase: {},
+  currentUser: () => ({ id: 'learner-1' }),
+  useCurrentUser: () => ({ id: 'learner-1' }),
+}));
 jest.mock('../../core/backend/use_row_stream', () => ({ useRowStream: jest.fn() }));
 jest.mock('../catalogue/queries', () => ({
   ...jest.requireActual('../catalogue/queries'),

@@ -5,8 +5,7 @@ import { Query } from '../../core/backend/query_view';
 import type { Row } from '../../core/backend/row_stream';
 import { supabase } from '../../core/backend/supabase';
 import { courseDetailsFromRow } from '../../core/catalogue/course_row';
-import { loginStore } from '../../core/state/login_store';
-import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import { useSignedIn } from '../../core/state/login_store';
 import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { fetchCourseByIdentifier } from '../catalogue/queries';
@@ -48,27 +47,18 @@ export function snapshotValues(row: Row, given: ViewCourseSnapshotProps): Course
 export function ViewCourseSnapshot(props: ViewCourseSnapshotProps) {
   // Every scroll step renders the page again, and so asks for the row again.
   const scroll = useBottomBarScroll();
+  // A change of the sign-in state renders the page again, and so asks for the row again.
+  useSignedIn();
   return (
-    <StoreProvider store={loginStore}>
-      <StoreConnector
-        converter={(s: { isSignedIn: boolean }) => s.isSignedIn}
-        builder={() => (
-          <Query
-            ask={() => fetchCourseByIdentifier(supabase, props.courseIdentifier)}
-            placeholder={<CourseDetailShimmer />}
-          >
-            {(rows) => {
-              const values = rows.length > 0 ? snapshotValues(rows[0], props) : null;
-              return values ? (
-                <CoursePage values={values} look={FETCHED} {...scroll} />
-              ) : (
-                <CourseUnavailable />
-              );
-            }}
-          </Query>
-        )}
-      />
-    </StoreProvider>
+    <Query
+      ask={() => fetchCourseByIdentifier(supabase, props.courseIdentifier)}
+      placeholder={<CourseDetailShimmer />}
+    >
+      {(rows) => {
+        const values = rows.length > 0 ? snapshotValues(rows[0], props) : null;
+        return values ? <CoursePage values={values} look={FETCHED} {...scroll} /> : <CourseUnavailable />;
+      }}
+    </Query>
   );
 }
 

@@ -1,17 +1,15 @@
-import React, { useReducer, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 
-import { supabase } from '../../core/backend/supabase';
 import { useNavigator } from '../../core/navigation/pages';
-import { favoriteBoxNow, openFavoriteBox } from '../../core/nesk_models';
+import { favoriteBoxNow, openFavoriteBox, type FavoriteItem } from '../../core/nesk_models';
 import { cabinFace } from '../../core/theme/fonts';
 import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
-import { logger } from '../../core/utils/logger';
-import { useBoxListenable } from '../../nesk_app/use_box_listenable';
-import { refreshWishlist } from '../shop/list_refresh';
-import { loginStore } from '../../core/state/login_store';
+import { logFailure, refreshWishlist } from '../shop/list_refresh';
+import { useRecordList, type RecordListKind } from '../shop/use_record_list';
+import { useSignedIn } from '../../core/state/login_store';
 import { CartAction } from '../widgets/cart_button';
 import { EmptyWishlist } from '../widgets/empty_wishlist';
 import { ListCourseTile } from '../widgets/list_course_tile';
@@ -19,37 +17,30 @@ import { showRemoveConfirmation } from '../widgets/remove_confirmation';
 import { WishlistCartShimmer } from '../widgets/wishlist_cart_shimmer';
 import { ViewCourseSnapshot } from './view_course_snapshot';
 
-function logged(what: string) {
-  return (e: unknown) => logger.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
+const WISHLIST: RecordListKind<FavoriteItem> = {
+  boxNow: favoriteBoxNow,
+  open: openFavoriteBox,
+  refresh: refreshWishlist,
+  openFailed: 'Opening the wishlist box',
+};
 
 /** The Wishlist tab: each record with its course's current name, instructors, image and price. */
 export function WishlistScreen() {
   const navigator = useNavigator();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [refresh] = useState(() => {
-    const box = favoriteBoxNow();
-    if (!box) openFavoriteBox().then(rerender, logged('Opening the wishlist box'));
-    return refreshWishlist(box, supabase, rerender);
-  });
-  const favoriteBox = favoriteBoxNow();
-  useBoxListenable(favoriteBox);
-
-  const loaded = refresh.isLoaded();
+  const isSignedIn = useSignedIn();
+  const { box: favoriteBox, keys, loaded } = useRecordList(WISHLIST);
 
   const removeCourseConfirm = (key: number) =>
     showRemoveConfirmation('Do you want to remove this course from wishlist?', (close) => {
-      void favoriteBoxNow()?.delete(key).then(rerender, logged('Removing from the wishlist'));
+      favoriteBox?.delete(key).catch(logFailure('Removing from the wishlist'));
       close();
     });
-
-  const keys = favoriteBox ? ([...favoriteBox.keys] as number[]) : [];
 
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
         <Appbar.Content title="Wishlist" titleStyle={[styles.title, cabinFace('700')]} />
-        <CartAction isSignedIn={loginStore.state.isSignedIn} />
+        <CartAction isSignedIn={isSignedIn} />
       </Appbar.Header>
       {!loaded ? (
         <WishlistCartShimmer />

@@ -6,15 +6,17 @@ import {
   openFavoriteBox,
   registerRecordAdapters,
 } from '../../core/nesk_models';
-import { cartStore, ReplaceNewCartCountAction } from '../../core/state/cart_store';
+import { cartStore, followCartCount, ReplaceNewCartCountAction } from '../../core/state/cart_store';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import {
   CART_WARNING,
   CourseLists,
   newCartItem,
   newFavoriteItem,
+  runWarningOk,
   WISHLIST_WARNING,
   type CourseRecordValues,
+  type ListMoveOutcome,
 } from './course_lists';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -41,6 +43,41 @@ interface Shown {
   renders: number;
 }
 
+/** The lists as a page shows their outcomes: sign-in dialogs, warnings, and a render per change. */
+class ShownLists extends CourseLists {
+  constructor(
+    private readonly shown: Shown,
+    store: NeskImpl,
+  ) {
+    super(course.courseName, store);
+    this.subscribe(() => void shown.renders++);
+  }
+
+  override addToCart(values: CourseRecordValues) {
+    return super.addToCart(values).then((o) => this.show(o));
+  }
+
+  override addToWishlist(values: CourseRecordValues) {
+    return super.addToWishlist(values).then((o) => this.show(o));
+  }
+
+  private show(outcome: ListMoveOutcome): ListMoveOutcome {
+    if (outcome.kind === 'signInRequired') this.shown.signIns.push(outcome.action);
+    if (outcome.kind === 'warning') {
+      const warning = {
+        text: outcome.text,
+        closed: false,
+        ok: () => runWarningOk(outcome.onOk, () => (warning.closed = true)),
+      };
+      this.shown.warnings.push(warning);
+    }
+    return outcome;
+  }
+}
+
+let stopFollowing = () => undefined as void;
+afterEach(() => stopFollowing());
+
 async function setUp({ openBoxes = true } = {}) {
   const fs = new MemoryFileSystem();
   const store = new NeskImpl({ fileSystem: fs });
@@ -51,21 +88,11 @@ async function setUp({ openBoxes = true } = {}) {
   if (!openBoxes) {
     await cartBox.close();
     await favoriteBox.close();
+  } else {
+    stopFollowing = followCartCount(cartBox);
   }
   const shown: Shown = { signIns: [], warnings: [], renders: 0 };
-  const make = () =>
-    new CourseLists(
-      course.courseName,
-      {
-        signInRequired: (action) => shown.signIns.push(action),
-        warn: (text, onOk) => {
-          const warning = { text, closed: false, ok: () => onOk(() => (warning.closed = true)) };
-          shown.warnings.push(warning);
-        },
-        changed: () => void shown.renders++,
-      },
-      store,
-    );
+  const make = () => new ShownLists(shown, store);
   return { fs, store, cartBox, favoriteBox, shown, make };
 }
 
@@ -85,7 +112,7 @@ describe('opening the page', () => {
     lists.open();
     expect(lists.isWishlisted).toBe(true);
     await favoriteBox.clear();
-    lists.detectInCart();
+    await flush();
     expect(lists.isWishlisted).toBe(true);
   });
 
@@ -103,17 +130,33 @@ describe('opening the page', () => {
     expect(lists.isWishlisted).toBe(false);
   });
 
+  it('follows a cart box opened late, and no longer once the page stops it', async () => {
+    const { store, shown, make } = await setUp({ openBoxes: false });
+    const lists = make();
+    const stop = lists.open();
+    await flush();
+    await lists.cartBox!.add(cartItem(course));
+    await flush();
+    expect(lists.isInCart).toBe(true);
+    await lists.deleteCartItem(0);
+    stop();
+    const renders = shown.renders;
+    await openCartBox(store).then((box) => box.add(cartItem(course)));
+    await flush();
+    expect([lists.isInCart, shown.renders]).toEqual([false, renders]);
+  });
+
   it('detects a cart record of the same name, also of another course, and never clears the flag', async () => {
     const { cartBox, make } = await setUp();
     const lists = make();
     lists.open();
-    lists.detectInCart();
+    await flush();
     expect(lists.isInCart).toBe(false);
     await cartBox.add(cartItem(namesake));
-    lists.detectInCart();
+    await flush();
     expect(lists.isInCart).toBe(true);
     await cartBox.clear();
-    lists.detectInCart();
+    await flush();
     expect(lists.isInCart).toBe(true);
     expect(lists.followCart()).toBe(false);
   });
@@ -257,7 +300,7 @@ describe('Add to wishlist', () => {
     cartStore.dispatch(new ReplaceNewCartCountAction(2));
     const lists = make();
     lists.open();
-    lists.detectInCart();
+    await flush();
     lists.pressAddToWishlist(course);
     await flush();
     expect(shown.warnings.map((w) => w.text)).toEqual([WISHLIST_WARNING]);
@@ -278,7 +321,7 @@ describe('Add to wishlist', () => {
     await cartBox.add(cartItem(course));
     const lists = make();
     lists.open();
-    lists.detectInCart();
+    await flush();
     await lists.addToWishlist(course);
     expect(shown.warnings).toEqual([]);
     expect(favoriteBox.length).toBe(1);

@@ -11,11 +11,10 @@ import {
 } from '../../core/nesk_models';
 import { publishCartCount } from '../../core/state/cart_store';
 import { loginStore } from '../../core/state/login_store';
-import { logger } from '../../core/utils/logger';
+import type { Source } from '../../core/state/source';
+import { boxSource } from '../../nesk_app/box_listenable';
 import { randomUuid } from '../../platform/uuid';
-
-// Until the cart screen imports it from core.
-export { publishCartCount };
+import { logFailure } from './list_refresh';
 
 export const CART_WARNING = 'Adding this course to shopping cart will remove it from your wishlist.';
 export const WISHLIST_WARNING = 'Adding this course to your wishlist will remove it from your cart.';
@@ -62,16 +61,31 @@ export function newFavoriteItem(
   );
 }
 
-/** What a course page does for the moves: its dialogs and its re-render. */
-export interface CourseListsHost {
-  signInRequired(action: 'add to cart' | 'add to wishlist'): void;
-  /** Shows a warning with its one "OK"; `onOk` gets the function that closes the dialog. */
-  warn(text: string, onOk: (close: () => void) => void): void;
-  changed(): void;
+/** What a move of the page leads to: done, or what the page shows. */
+export type ListMoveOutcome =
+  | { kind: 'done' }
+  | { kind: 'signInRequired'; action: 'add to cart' | 'add to wishlist' }
+  /**
+   * A warning with its one "OK". `onOk` gives the move the dialog waits for before it closes
+   * (a move that fails leaves it open), or nothing when the dialog closes at once.
+   */
+  | { kind: 'warning'; text: string; onOk: () => Promise<void> | void };
+
+/** The page's view of its course in the two lists. */
+export interface CourseListsSnapshot {
+  readonly cartBox: Box<CartItem> | null;
+  readonly favoriteBox: Box<FavoriteItem> | null;
+  readonly isInCart: boolean;
+  readonly isWishlisted: boolean;
 }
 
-function logFailure(what: string) {
-  return (e: unknown) => logger.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+const DONE: ListMoveOutcome = { kind: 'done' };
+
+/** A warning's "OK": `close` at once, or once its move is done; a move that fails leaves it open. */
+export function runWarningOk(onOk: () => Promise<void> | void, close: () => void): void {
+  const moving = onOk();
+  if (moving) moving.then(close, logFailure('Moving between the lists'));
+  else close();
 }
 
 /**
@@ -79,140 +93,188 @@ function logFailure(what: string) {
  * name is in either list, and the moves between them. A course is never put into both lists,
  * and a list gets no second record of a name it already holds.
  */
-export class CourseLists {
-  cartBox: Box<CartItem> | null = null;
-  favoriteBox: Box<FavoriteItem> | null = null;
-  isInCart = false;
-  isWishlisted = false;
+export class CourseLists implements Source<CourseListsSnapshot> {
+  private snapshot: CourseListsSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private following: { box: Box<CartItem>; stop: () => void } | null = null;
+  private opened = false;
+  private adding = false;
 
+  /** The boxes already open, and the wishlisted flag decided once from the open wishlist box. */
   constructor(
     readonly courseName: string,
-    private readonly host: CourseListsHost,
     private readonly store: NeskImpl = Nesk,
-  ) {}
+  ) {
+    const cartBox = cartBoxNow(store);
+    const favoriteBox = favoriteBoxNow(store);
+    this.snapshot = {
+      cartBox,
+      favoriteBox,
+      isInCart: firstKeyNamed(cartBox, courseName) !== null,
+      isWishlisted: firstKeyNamed(favoriteBox, courseName) !== null,
+    };
+  }
+
+  get cartBox(): Box<CartItem> | null {
+    return this.snapshot.cartBox;
+  }
+
+  get favoriteBox(): Box<FavoriteItem> | null {
+    return this.snapshot.favoriteBox;
+  }
+
+  get isInCart(): boolean {
+    return this.snapshot.isInCart;
+  }
+
+  get isWishlisted(): boolean {
+    return this.snapshot.isWishlisted;
+  }
+
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => {
+      this.listeners.delete(onChange);
+    };
+  }
+
+  getSnapshot(): CourseListsSnapshot {
+    return this.snapshot;
+  }
+
+  private set(change: Partial<CourseListsSnapshot>): void {
+    const next = { ...this.snapshot, ...change };
+    const keys = Object.keys(next) as (keyof CourseListsSnapshot)[];
+    if (keys.every((key) => next[key] === this.snapshot[key])) return;
+    this.snapshot = next;
+    for (const each of [...this.listeners]) each();
+  }
 
   /**
-   * When the page opens: takes both boxes (at once when open, else once opened) and decides
-   * the wishlisted flag, once, from a box that was already open.
+   * While the page is shown: opens the boxes that are not open yet (a wishlist opened so late
+   * decides nothing) and follows the cart box. Gives the function that stops following.
    */
-  open(): void {
-    this.cartBox = cartBoxNow(this.store);
-    if (!this.cartBox) {
-      openCartBox(this.store).then((box) => {
-        this.cartBox = box;
-        this.host.changed();
-      }, logFailure('Opening the cart box'));
+  open(): () => void {
+    this.opened = true;
+    if (this.cartBox) this.takeCartBox(this.cartBox);
+    else openCartBox(this.store).then((box) => this.takeCartBox(box), logFailure('Opening the cart box'));
+    if (!this.favoriteBox) {
+      openFavoriteBox(this.store).then(
+        (favoriteBox) => this.set({ favoriteBox }),
+        logFailure('Opening the wishlist box'),
+      );
     }
-    this.favoriteBox = favoriteBoxNow(this.store);
-    if (this.favoriteBox) {
-      this.isWishlisted = firstKeyNamed(this.favoriteBox, this.courseName) !== null;
-    } else {
-      openFavoriteBox(this.store).then((box) => {
-        this.favoriteBox = box;
-        this.host.changed();
-      }, logFailure('Opening the wishlist box'));
-    }
+    return () => {
+      this.opened = false;
+      this.following?.stop();
+      this.following = null;
+    };
   }
 
-  /** At each render of the page: a cart record of the name sets the flag; nothing here clears it. */
-  detectInCart(): void {
-    if (!this.isInCart && firstKeyNamed(this.cartBox, this.courseName) !== null) this.isInCart = true;
+  private takeCartBox(box: Box<CartItem>): void {
+    this.set({ cartBox: box });
+    if (this.opened && this.following?.box !== box) {
+      this.following?.stop();
+      this.following = { box, stop: boxSource(box).subscribe(() => this.detectInCart()) };
+    }
+    this.detectInCart();
   }
 
-  /** The cart button that follows the box: the flag is exactly whether a record of the name is there. */
+  /** A cart record of the name sets the flag; nothing here clears it. */
+  private detectInCart(): void {
+    if (this.adding) return;
+    if (!this.isInCart && firstKeyNamed(this.cartBox, this.courseName) !== null) this.set({ isInCart: true });
+  }
+
+  /** The cart button that follows the box: whether a record of the name is there now. */
   followCart(): boolean {
-    if (this.cartBox) this.isInCart = firstKeyNamed(this.cartBox, this.courseName) !== null;
-    return this.isInCart;
+    return this.cartBox ? firstKeyNamed(this.cartBox, this.courseName) !== null : this.isInCart;
   }
 
   /** "Add to cart": starts the add, then publishes the count, which already holds a direct add. */
-  pressAddToCart(values: CourseRecordValues): void {
-    this.addToCart(values).catch(logFailure('Adding to the cart'));
+  pressAddToCart(values: CourseRecordValues): Promise<ListMoveOutcome> {
+    const outcome = this.addToCart(values);
     publishCartCount(this.cartBox);
+    return outcome;
   }
 
-  async addToCart(values: CourseRecordValues): Promise<void> {
-    if (!loginStore.state.isSignedIn) {
-      this.host.signInRequired('add to cart');
-      return;
-    }
+  async addToCart(values: CourseRecordValues): Promise<ListMoveOutcome> {
+    if (!loginStore.state.isSignedIn) return { kind: 'signInRequired', action: 'add to cart' };
     if (this.isWishlisted) {
-      this.host.warn(CART_WARNING, (close) => {
-        this._cartWarningOk(values, close).catch(logFailure('Moving to the cart'));
-      });
-      return;
+      return { kind: 'warning', text: CART_WARNING, onOk: () => this._cartWarningOk(values) };
     }
     await this._putInCart(values);
-    this.isInCart = true;
-    this.host.changed();
+    this.set({ isInCart: true });
+    return DONE;
   }
 
-  private async _cartWarningOk(values: CourseRecordValues, close: () => void): Promise<void> {
+  private async _cartWarningOk(values: CourseRecordValues): Promise<void> {
     const wishlisted = firstKeyNamed(this.favoriteBox, this.courseName);
     if (wishlisted !== null) {
       this.deleteWishlistedItem(wishlisted).catch(logFailure('Removing from the wishlist'));
     }
     await this._putInCart(values);
-    this.isInCart = true;
-    this.host.changed();
-    publishCartCount(this.cartBox);
-    close();
+    this.set({ isInCart: true });
   }
 
   private async _putInCart(values: CourseRecordValues): Promise<void> {
     const item = newCartItem(values);
     const box = cartBoxNow(this.store) ?? (await openCartBox(this.store));
-    this.cartBox = box;
-    if (firstKeyNamed(box, this.courseName) === null) await box.add(item);
-  }
-
-  /** "Add to wishlist": starts the move and publishes nothing. */
-  pressAddToWishlist(values: CourseRecordValues): void {
-    this.addToWishlist(values).catch(logFailure('Adding to the wishlist'));
-  }
-
-  async addToWishlist(values: CourseRecordValues): Promise<void> {
-    if (!loginStore.state.isSignedIn) {
-      this.host.signInRequired('add to wishlist');
-      return;
+    this.takeCartBox(box);
+    if (firstKeyNamed(box, this.courseName) !== null) return;
+    // The box takes a failed add back out again: the page's own add sets the flag only once done.
+    this.adding = true;
+    try {
+      await box.add(item);
+    } finally {
+      this.adding = false;
     }
-    if (this.isInCart && !this.isWishlisted) {
-      this.host.warn(WISHLIST_WARNING, (close) => {
-        const inCart = firstKeyNamed(this.cartBox, this.courseName);
-        if (inCart !== null) this.deleteCartItem(inCart).catch(logFailure('Removing from the cart'));
-        this.addToFavourite(values).catch(logFailure('Adding to the wishlist'));
-        close();
-      });
-      return;
+  }
+
+  /** "Add to wishlist": the move; it publishes nothing. */
+  pressAddToWishlist(values: CourseRecordValues): Promise<ListMoveOutcome> {
+    return this.addToWishlist(values);
+  }
+
+  async addToWishlist(values: CourseRecordValues): Promise<ListMoveOutcome> {
+    if (!loginStore.state.isSignedIn) return { kind: 'signInRequired', action: 'add to wishlist' };
+    if (this.followCart() && !this.isWishlisted) {
+      return {
+        kind: 'warning',
+        text: WISHLIST_WARNING,
+        onOk: () => {
+          const inCart = firstKeyNamed(this.cartBox, this.courseName);
+          if (inCart !== null) this.deleteCartItem(inCart).catch(logFailure('Removing from the cart'));
+          this.addToFavourite(values).catch(logFailure('Adding to the wishlist'));
+        },
+      };
     }
     await this.addToFavourite(values);
+    return DONE;
   }
 
   async addToFavourite(values: Omit<CourseRecordValues, 'sections'>): Promise<void> {
     const item = newFavoriteItem(values);
-    const box = favoriteBoxNow(this.store) ?? (await openFavoriteBox(this.store));
-    this.favoriteBox = box;
-    if (firstKeyNamed(box, this.courseName) === null) await box.add(item);
-    this.isWishlisted = true;
-    this.host.changed();
+    const favoriteBox = favoriteBoxNow(this.store) ?? (await openFavoriteBox(this.store));
+    this.set({ favoriteBox });
+    if (firstKeyNamed(favoriteBox, this.courseName) === null) await favoriteBox.add(item);
+    this.set({ isWishlisted: true });
   }
 
+  /** The cart count follows the box by itself. */
   async deleteCartItem(key: number): Promise<void> {
     await this.cartBox?.delete(key);
-    this.isInCart = false;
-    this.host.changed();
-    publishCartCount(this.cartBox);
+    this.set({ isInCart: false });
   }
 
   async deleteWishlistedItem(key: number): Promise<void> {
     await this.favoriteBox?.delete(key);
-    this.isWishlisted = false;
-    this.host.changed();
+    this.set({ isWishlisted: false });
   }
 
   /**
    * After a purchase: the first record of the course's name goes from each list that holds one,
-   * whatever the flags say; the cart count follows only a cart removal.
+   * whatever the flags say.
    */
   removeAfterPurchase(): void {
     const inCart = firstKeyNamed(this.cartBox, this.courseName);

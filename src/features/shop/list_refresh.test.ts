@@ -65,7 +65,8 @@ describe('refreshCart', () => {
     );
     const backend = answeringClient();
     let settledCalls = 0;
-    const refresh = refreshCart(cart, backend.client, () => settledCalls++);
+    const refresh = refreshCart(cart, backend.client);
+    refresh.subscribe(() => settledCalls++);
     expect(backend.asked()).toEqual(['c-1', 'c-2', 'c-3']);
 
     await backend.answer('c-3', { data: [courseRow(3)], error: null });
@@ -100,7 +101,7 @@ describe('refreshCart', () => {
     const { cart } = await boxes();
     await fill(cart, [newCartItem(values(1), 'old-1'), newCartItem(values(2), 'old-2')]);
     const backend = answeringClient();
-    const refresh = refreshCart(cart, backend.client, () => undefined);
+    const refresh = refreshCart(cart, backend.client);
     await backend.answer('c-1', answer);
     await backend.answer('c-2', { data: [courseRow(2)], error: null });
     expect(refresh.isSettled()).toBe(true);
@@ -112,7 +113,7 @@ describe('refreshCart', () => {
     const { cart } = await boxes();
     await fill(cart, [newCartItem(values(1)), newCartItem(values(2))]);
     const backend = answeringClient();
-    const refresh = refreshCart(cart, backend.client, () => undefined);
+    const refresh = refreshCart(cart, backend.client);
     await cart.delete(0);
     await backend.answer('c-1', { data: [courseRow(1)], error: null });
     expect(cart.containsKey(0)).toBe(false);
@@ -123,9 +124,23 @@ describe('refreshCart', () => {
     expect(cart.length).toBe(0);
   });
 
+  it('tells its listeners when a cleared cart settles it, and stays loaded after that', async () => {
+    const { cart } = await boxes();
+    await fill(cart, [newCartItem(values(1))]);
+    const refresh = refreshCart(cart, answeringClient().client);
+    let notices = 0;
+    refresh.subscribe(() => notices++);
+    expect(refresh.getSnapshot()).toBe(false);
+    await cart.clear();
+    await flush();
+    expect([refresh.getSnapshot(), notices]).toEqual([true, 1]);
+    await cart.put(0, newCartItem(values(2)));
+    expect([refresh.isSettled(), refresh.getSnapshot()]).toEqual([false, true]);
+  });
+
   it('is settled at once for an empty cart', async () => {
     const { cart } = await boxes();
-    expect(refreshCart(cart, answeringClient().client, () => undefined).isSettled()).toBe(true);
+    expect(refreshCart(cart, answeringClient().client).isSettled()).toBe(true);
   });
 });
 
@@ -134,7 +149,7 @@ describe('refreshWishlist', () => {
     const { wishlist } = await boxes();
     await fill(wishlist, [newFavoriteItem(values(1)), newFavoriteItem(values(2))]);
     const backend = answeringClient();
-    const refresh = refreshWishlist(wishlist, backend.client, () => undefined);
+    const refresh = refreshWishlist(wishlist, backend.client);
     await backend.answer('c-2', { data: [courseRow(2)], error: null });
     await backend.answer('c-1', { data: [courseRow(1, { discount: '0' })], error: null });
     expect(refresh.isSettled()).toBe(true);
@@ -167,7 +182,7 @@ describe('refreshWishlist', () => {
     const stored = newFavoriteItem(values(1), 'old-1');
     await fill(wishlist, [stored]);
     const backend = answeringClient();
-    const refresh = refreshWishlist(wishlist, backend.client, () => undefined);
+    const refresh = refreshWishlist(wishlist, backend.client);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await backend.answer('c-1', { data: [courseRow(1, { course_name: null })], error: null });
     expect(refresh.isSettled()).toBe(true);

@@ -1,30 +1,81 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { Box } from '../../nesk';
+import type { Box, NeskSubscription } from '../../nesk';
 import { query } from '../../core/backend/query';
 import { CartItem, FavoriteItem } from '../../core/nesk_models';
 import { optionalText, textList, toRows, type RowMap } from '../../core/state/json_fields';
+import type { Source } from '../../core/state/source';
 import { logger } from '../../core/utils/logger';
 import { parseDecimal } from '../../core/utils/parse_number';
 import { randomUuid } from '../../platform/uuid';
 
-/** The refresh of a list's records from their course rows, as the Cart and Wishlist screens run it. */
-export interface ListRefresh {
+/** A failure of work started without waiting for it goes to the debug log. */
+export function logFailure(what: string): (e: unknown) => void {
+  return (e) => logger.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}
+
+/**
+ * The refresh of a list's records from their course rows, as the Cart and Wishlist screens run it.
+ * Its snapshot is whether it has settled, now or at an earlier moment: once the list is shown it
+ * stays shown. Its listeners hear of each record that settles.
+ */
+export interface ListRefresh extends Source<boolean> {
   /**
    * Every refresh started for a record still in the box has settled: rewritten, or left as
    * stored because its course row is gone, is not one row, cannot be read or did not answer.
    */
   isSettled(): boolean;
-  /** Settled now or at an earlier ask: once the list is shown it stays shown. */
-  isLoaded(): boolean;
 }
 
-function latched(isSettled: () => boolean): ListRefresh {
-  let loaded = false;
-  return {
-    isSettled,
-    isLoaded: () => (loaded ||= isSettled()),
-  };
+class RecordsRefresh<T> implements ListRefresh {
+  private readonly listeners = new Set<() => void>();
+  private readonly pending = new Set<number>();
+  private loaded = false;
+  private watching: NeskSubscription | null = null;
+
+  constructor(private readonly box: Box<T> | null) {}
+
+  /** Once every key has been started: a removed key settles its refresh too. */
+  started(): this {
+    this.loaded = this.isSettled();
+    if (!this.loaded && this.box) this.watching = this.box.watch().listen(() => this.check(false));
+    return this;
+  }
+
+  add(key: number): void {
+    this.pending.add(key);
+  }
+
+  settle(key: number): void {
+    this.pending.delete(key);
+    this.check(true);
+  }
+
+  isSettled(): boolean {
+    const box = this.box;
+    return !box || [...this.pending].every((key) => !box.isOpen || !box.containsKey(key));
+  }
+
+  getSnapshot(): boolean {
+    return this.loaded;
+  }
+
+  subscribe(onChange: () => void): () => void {
+    this.listeners.add(onChange);
+    return () => {
+      this.listeners.delete(onChange);
+    };
+  }
+
+  private check(settled: boolean): void {
+    const was = this.loaded;
+    this.loaded ||= this.isSettled();
+    if (this.loaded) {
+      this.watching?.cancel();
+      this.watching = null;
+    }
+    if (settled || this.loaded !== was) for (const each of [...this.listeners]) each();
+  }
 }
 
 function courseRows(client: SupabaseClient, courseIdentifier: string): Promise<RowMap[]> {
@@ -39,47 +90,34 @@ function text(row: RowMap, key: string): string {
 
 /**
  * Asks for each record's course row, all at once, and puts the record rebuilt by `rebuild` (with
- * a new id) back under its own key, unless the key has gone meanwhile. `onSettled` follows each
- * record's outcome.
+ * a new id) back under its own key, unless the key has gone meanwhile.
  */
 function refreshRecords<T extends { courseIdentifier: string }>(
   box: Box<T> | null,
   client: SupabaseClient,
   rebuild: (record: T, row: RowMap, id: string) => T,
-  onSettled: () => void,
 ): ListRefresh {
-  // Without an open box there is nothing to refresh.
-  if (!box) return latched(() => true);
-  const pending = new Set<number>();
-  for (const key of [...box.keys] as number[]) {
-    const record = box.get(key);
+  const refresh = new RecordsRefresh(box);
+  for (const key of box ? ([...box.keys] as number[]) : []) {
+    const record = box?.get(key) ?? null;
     if (record === null) continue;
-    pending.add(key);
+    refresh.add(key);
     courseRows(client, record.courseIdentifier)
       .then((rows) => {
         if (rows.length !== 1) return;
         const fresh = rebuild(record, rows[0], randomUuid());
-        if (box.isOpen && box.containsKey(key)) {
-          box
-            .put(key, fresh)
-            .catch((e: unknown) => logger.debug(`Rewriting a list record failed: ${String(e)}`));
+        if (box?.isOpen && box.containsKey(key)) {
+          box.put(key, fresh).catch(logFailure('Rewriting a list record'));
         }
       })
-      .catch((e: unknown) => logger.debug(`Refreshing a list record failed: ${String(e)}`))
-      .finally(() => {
-        pending.delete(key);
-        onSettled();
-      });
+      .catch(logFailure('Refreshing a list record'))
+      .finally(() => refresh.settle(key));
   }
-  return latched(() => [...pending].every((key) => !box.isOpen || !box.containsKey(key)));
+  return refresh.started();
 }
 
 /** The cart: each record takes its course's current price and discount. */
-export function refreshCart(
-  box: Box<CartItem> | null,
-  client: SupabaseClient,
-  onSettled: () => void,
-): ListRefresh {
+export function refreshCart(box: Box<CartItem> | null, client: SupabaseClient): ListRefresh {
   return refreshRecords(
     box,
     client,
@@ -94,16 +132,11 @@ export function refreshCart(
         parseDecimal(row['discount']),
         r.sections,
       ),
-    onSettled,
   );
 }
 
 /** The wishlist: each record takes its course's current name, instructors, backdrop and prices. */
-export function refreshWishlist(
-  box: Box<FavoriteItem> | null,
-  client: SupabaseClient,
-  onSettled: () => void,
-): ListRefresh {
+export function refreshWishlist(box: Box<FavoriteItem> | null, client: SupabaseClient): ListRefresh {
   return refreshRecords(
     box,
     client,
@@ -117,6 +150,5 @@ export function refreshWishlist(
         parseDecimal(row['price']),
         parseDecimal(row['discount']),
       ),
-    onSettled,
   );
 }

@@ -44,10 +44,13 @@ export function priceBlockForm(course: {
 export class PurchasedCourses {
   private list: RowMap[] = [];
 
-  /** Takes a delivery of the learner's row stream; whether the course is owned after it. */
-  take(rows: readonly RowMap[], courseIdentifier: string): boolean {
+  /** Whether the course is owned once the delivery of the learner's row stream is taken. */
+  owns(rows: readonly RowMap[], courseIdentifier: string): boolean {
+    return isOwned(purchasedCoursesOf(rows, this.list), courseIdentifier);
+  }
+
+  take(rows: readonly RowMap[]): void {
     this.list = purchasedCoursesOf(rows, this.list);
-    return isOwned(this.list, courseIdentifier);
   }
 
   /** The learner's entry of the course, as last delivered. */

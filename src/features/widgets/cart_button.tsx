@@ -9,7 +9,7 @@ import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
 import { CartScreen } from '../screens/cart_screen';
 
-/** The badge's text size: 13 up to a count of 10, 10 above. */
+/** The badge's text size: larger counts are drawn smaller, to fit the circle. */
 export function badgeTextSize(count: number): number {
   return count <= 10 ? 13 : 10;
 }

@@ -1,21 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { ReactNode, useCallback, useReducer, useState } from 'react';
+import React, { ReactNode, useCallback, useEffect, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Chip, Divider, IconButton } from 'react-native-paper';
+import { Button, Chip, Divider, IconButton } from 'react-native-paper';
 
 import { Query } from '../../core/backend/query_view';
-import { currentUser, supabase } from '../../core/backend/supabase';
+import { supabase, useCurrentUser } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { badgeColor, formatDecimal, instructorText, ratingText } from '../../core/catalogue/display_rules';
 import type { CourseDetailsValues } from '../../core/catalogue/course_row';
 import { useNavigator, type Navigator } from '../../core/navigation/pages';
 import { mapList, type RowMap } from '../../core/state/json_fields';
-import { loginStore } from '../../core/state/login_store';
-import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import type { CartItem } from '../../core/nesk_models';
+import { useSignedIn } from '../../core/state/login_store';
+import { useSource } from '../../core/state/source';
 import { cabinFace } from '../../core/theme/fonts';
 import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { showAlertDialog } from '../../core/ui/dialogs';
+import type { Box } from '../../nesk';
 import { useBoxListenable } from '../../nesk_app/use_box_listenable';
 import { fetchCoursePageRecommendations } from '../catalogue/queries';
 import { AllRecommendedCourses } from '../screens/all_recommended_courses';
@@ -23,7 +25,14 @@ import { AllSections } from '../screens/all_sections';
 import { CartScreen } from '../screens/cart_screen';
 import { WatchPreview } from '../screens/watch_preview';
 import { WatchVideos } from '../screens/watch_videos';
-import { CourseLists, type CourseRecordValues } from '../shop/course_lists';
+import {
+  CourseLists,
+  runWarningOk,
+  type CourseListsSnapshot,
+  type CourseRecordValues,
+  type ListMoveOutcome,
+} from '../shop/course_lists';
+import { logFailure } from '../shop/list_refresh';
 import { priceBlockForm, PurchasedCourses } from '../shop/price_block';
 import { useEnrolmentRoad, usePurchaseRoad } from '../shop/purchase_road';
 import { shareCourse } from '../shop/share_course';
@@ -36,7 +45,7 @@ import { CourseRowCard, useOpenCourse } from './course_row_tiles';
 import { decryptedLink, StarBar } from './course_tile_parts';
 import { CurriculumLine, SectionTile } from './section_tile';
 import { showSignInRequiredDialog, signInRequiredText } from './sign_in_required_dialog';
-import { VectorAnimation } from './vector_animation';
+import { Busy, ListButton, PriceView } from './price_view';
 
 /** The values a course page shows, with the two numbers it writes in a page's own text form. */
 export interface CoursePageValues extends CourseDetailsValues {
@@ -59,20 +68,20 @@ const BUY_NOW_SIGN_IN = signInRequiredText('enroll now');
 const CONFIRM_SIGN_IN = signInRequiredText('enroll');
 const ENROLL_SIGN_IN = signInRequiredText('enroll freely');
 
-/** The head and the rest of a description, cut after 130 characters. */
+/** The head and the rest of a description: the head is what shows while collapsed. */
 export function splitDescription(text: string): { head: string; tail: string } {
   return text.length <= DESCRIPTION_HEAD
     ? { head: text, tail: '' }
     : { head: text.slice(0, DESCRIPTION_HEAD), tail: text.slice(DESCRIPTION_HEAD) };
 }
 
-/** The two rows of skill chips: the first ⌊n/2⌋ skills, then the rest. */
+/** The two rows of skill chips; an odd skill out goes to the second row. */
 export function skillRows(skills: readonly string[]): [string[], string[]] {
   const first = Math.floor(skills.length / 2);
   return [skills.slice(0, first), skills.slice(first)];
 }
 
-/** Whether the sticky bar shows at a scroll offset: strictly below half the screen's height. */
+/** Whether the sticky bar shows at a scroll offset: once the page is scrolled past the mark. */
 export function isBottomBarShownAt(offset: number): boolean {
   return offset > Dimensions.get('window').height / 2;
 }
@@ -82,15 +91,8 @@ export function isBottomBarShownAt(offset: number): boolean {
  * change of the bar, so the page's requests are made again as it scrolls.
  */
 export function useBottomBarScroll(): { isBottomBarShown: boolean; onScroll: (offset: number) => void } {
-  const [isBottomBarShown, setBottomBarShown] = useState(false);
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  return {
-    isBottomBarShown,
-    onScroll: (offset) => {
-      setBottomBarShown(isBottomBarShownAt(offset));
-      rerender();
-    },
-  };
+  const [offset, setOffset] = useState(0);
+  return { isBottomBarShown: isBottomBarShownAt(offset), onScroll: setOffset };
 }
 
 /** The price of the row that refused a purchase or an enrolment, and the price it replaced. */
@@ -148,7 +150,7 @@ export function CoursePage({
   onScroll: (offset: number) => void;
 }) {
   const navigator = useNavigator();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  const isSignedIn = useSignedIn();
   const [repricing, setRepricing] = useState<Repricing | null>(null);
   const values = repricedValues(given, repricing, look.fetched);
   const onRepriced = useCallback(
@@ -156,21 +158,9 @@ export function CoursePage({
       setRepricing({ was: { price: was.price, discount: was.discount }, now }),
     [],
   );
-  const [lists] = useState(() => {
-    const made = new CourseLists(given.courseName, {
-      signInRequired: (action) => showSignInRequiredDialog(navigator, signInRequiredText(action)),
-      warn: (text, onOk) => {
-        const dialog = showAlertDialog({
-          message: text,
-          actions: [{ label: 'OK', keepOpen: true, onPress: () => onOk(() => dialog.close()) }],
-        });
-      },
-      changed: rerender,
-    });
-    made.open();
-    return made;
-  });
-  lists.detectInCart();
+  const [lists] = useState(() => new CourseLists(given.courseName));
+  useEffect(() => lists.open(), [lists]);
+  const snapshot = useSource(lists);
   const [purchased] = useState(() => new PurchasedCourses());
 
   const purchase = usePurchaseRoad({
@@ -187,8 +177,14 @@ export function CoursePage({
   const actions: PriceActions = {
     buyNow: () => purchase.buyNow(values),
     enroll: () => enrolment.enroll(values),
-    addToCart: () => lists.pressAddToCart(record),
-    addToWishlist: () => lists.pressAddToWishlist(record),
+    addToCart: () =>
+      void lists
+        .pressAddToCart(record)
+        .then((outcome) => showListMove(navigator, outcome), logFailure('Adding to the cart')),
+    addToWishlist: () =>
+      void lists
+        .pressAddToWishlist(record)
+        .then((outcome) => showListMove(navigator, outcome), logFailure('Adding to the wishlist')),
     viewInCart: () => navigator.push(CartScreen),
     watchVideos: () =>
       navigator.push(WatchVideos, {
@@ -202,6 +198,7 @@ export function CoursePage({
     values,
     look,
     lists,
+    snapshot,
     purchased,
     isBuying: purchase.isBuying,
     isEnrolling: enrolment.isEnrolling,
@@ -209,46 +206,35 @@ export function CoursePage({
   };
 
   return (
-    <StoreProvider store={loginStore}>
-      <StoreConnector
-        converter={(s: { isSignedIn: boolean }) => s.isSignedIn}
-        builder={(isSignedIn) => (
-          <View style={styles.page}>
-            <PageAppBar
-              actions={
-                <>
-                  <IconButton
-                    icon="share-variant"
-                    accessibilityLabel="Share"
-                    onPress={() => void shareCourse(values.courseName, values.instructorNames)}
-                  />
-                  <CartAction isSignedIn={isSignedIn} />
-                </>
-              }
+    <View style={styles.page}>
+      <PageAppBar
+        actions={
+          <>
+            <IconButton
+              icon="share-variant"
+              accessibilityLabel="Share"
+              onPress={() => void shareCourse(values.courseName, values.instructorNames)}
             />
-            <ScrollView
-              style={styles.scroll}
-              contentContainerStyle={styles.body}
-              bounces={look.fetched}
-              overScrollMode={look.fetched ? 'always' : 'never'}
-              scrollEventThrottle={16}
-              onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
-              testID="course page"
-            >
-              <Body values={values} navigator={navigator}>
-                <PriceBlock state={state} isSignedIn={isSignedIn} />
-              </Body>
-            </ScrollView>
-            {isBottomBarShown ? (
-              <StickyBar state={state} isSignedIn={isSignedIn} />
-            ) : (
-              <View style={styles.none} />
-            )}
-            {purchase.sheet}
-          </View>
-        )}
+            <CartAction isSignedIn={isSignedIn} />
+          </>
+        }
       />
-    </StoreProvider>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        bounces={look.fetched}
+        overScrollMode={look.fetched ? 'always' : 'never'}
+        scrollEventThrottle={16}
+        onScroll={(e) => onScroll(e.nativeEvent.contentOffset.y)}
+        testID="course page"
+      >
+        <Body values={values} navigator={navigator}>
+          <PriceBlock state={state} isSignedIn={isSignedIn} />
+        </Body>
+      </ScrollView>
+      {isBottomBarShown ? <StickyBar state={state} isSignedIn={isSignedIn} /> : <View style={styles.none} />}
+      {purchase.sheet}
+    </View>
   );
 }
 
@@ -261,10 +247,25 @@ interface PriceActions {
   watchVideos(): void;
 }
 
+/** A move's outcome as the page shows it: the sign-in-required dialog, or a warning with its "OK". */
+function showListMove(navigator: Navigator, outcome: ListMoveOutcome): void {
+  if (outcome.kind === 'signInRequired') {
+    showSignInRequiredDialog(navigator, signInRequiredText(outcome.action));
+  } else if (outcome.kind === 'warning') {
+    const dialog = showAlertDialog({
+      message: outcome.text,
+      actions: [
+        { label: 'OK', keepOpen: true, onPress: () => runWarningOk(outcome.onOk, () => dialog.close()) },
+      ],
+    });
+  }
+}
+
 interface PriceState {
   values: CoursePageValues;
   look: CoursePageLook;
   lists: CourseLists;
+  snapshot: CourseListsSnapshot;
   purchased: PurchasedCourses;
   isBuying: boolean;
   isEnrolling: boolean;
@@ -517,46 +518,6 @@ function RecommendedStrip({
   );
 }
 
-function Busy({ animated, color }: { animated: boolean; color?: string }) {
-  return animated ? (
-    <View style={styles.busy}>
-      <VectorAnimation asset="assets/loading.json" width={48} />
-    </View>
-  ) : (
-    <ActivityIndicator style={styles.busy} color={color} />
-  );
-}
-
-function PrimaryButton({ label, icon, onPress }: { label: string; icon?: string; onPress: () => void }) {
-  return (
-    <Button
-      mode="contained"
-      buttonColor={colors.accent}
-      textColor={colors.white}
-      icon={icon}
-      style={styles.primary}
-      labelStyle={cabinFace('400')}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
-  );
-}
-
-function ListButton({ label, onPress }: { label: string; onPress: () => void }) {
-  return (
-    <Button
-      mode="outlined"
-      textColor={colors.black}
-      style={[styles.listButton, { width: Dimensions.get('window').width / 2.2 }]}
-      labelStyle={cabinFace('400')}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
-  );
-}
-
 /** Signed in, the learner's row tells whether the course is owned; signed out, it never is. */
 function PriceBlock({ state, isSignedIn }: { state: PriceState; isSignedIn: boolean }) {
   return (
@@ -571,19 +532,33 @@ function PriceBlock({ state, isSignedIn }: { state: PriceState; isSignedIn: bool
 }
 
 function useOwnership(state: PriceState): boolean | undefined {
-  const userId = currentUser()?.id;
+  const userId = useCurrentUser()?.id;
   const { rows } = useRowStream(
     supabase,
     userId ? { table: 'users', eq: { column: 'user_id', value: userId } } : null,
   );
-  if (!rows) return undefined;
-  return state.purchased.take(rows, state.values.courseIdentifier);
+  const { purchased } = state;
+  useEffect(() => {
+    if (rows) purchased.take(rows);
+  }, [rows, purchased]);
+  return rows ? purchased.owns(rows, state.values.courseIdentifier) : undefined;
 }
 
 function StreamedBlock({ state }: { state: PriceState }) {
   const owned = useOwnership(state);
   if (owned === undefined) return <Busy animated />;
   return <BlockForm state={state} owned={owned} followsCart />;
+}
+
+/** The price block's form of the page's course, with the prefix of the block or of the bar. */
+function formOf(values: CoursePageValues, owned: boolean, compact: boolean) {
+  return priceBlockForm({
+    owned,
+    price: values.price,
+    discount: values.discount,
+    discountText: values.discountText,
+    prefix: compact ? 'Ks ' : 'MMK ',
+  });
 }
 
 function BlockForm({
@@ -595,73 +570,48 @@ function BlockForm({
   owned: boolean;
   followsCart: boolean;
 }) {
-  const { values, look, actions, lists } = state;
-  const form = priceBlockForm({
-    owned,
-    price: values.price,
-    discount: values.discount,
-    discountText: values.discountText,
-    prefix: 'MMK ',
-  });
-  // The signed-in block of the page by identifier and the signed-out block use circular indicators.
-  const animated = followsCart && !look.fetched;
-  if (form.kind === 'owned') {
-    return (
-      <View style={styles.block}>
-        <PrimaryButton label="Watch Videos" icon="video-box" onPress={actions.watchVideos} />
-      </View>
-    );
-  }
-  if (form.kind === 'free') {
-    return (
-      <View style={styles.block}>
-        <Text style={styles.free}>Free</Text>
-        {state.isEnrolling ? (
-          <Busy animated={animated} />
-        ) : (
-          <PrimaryButton label="Enroll" onPress={actions.enroll} />
-        )}
-      </View>
-    );
-  }
+  const { values, look, actions, lists, snapshot } = state;
   return (
-    <View style={styles.block}>
-      <Text numberOfLines={1} ellipsizeMode="tail">
-        {form.net !== null ? <Text style={styles.net}>{`${form.net} `}</Text> : null}
-        <Text style={form.net !== null ? styles.struck : styles.full}>{form.full}</Text>
-      </Text>
-      {form.discountLine !== null ? (
-        <View style={styles.discount}>
-          <MaterialIcons name="discount" size={18} color={colors.accent} />
-          <Text style={styles.discountText}>{form.discountLine}</Text>
-        </View>
-      ) : null}
-      {state.isBuying ? (
-        <Busy animated={animated} color={look.fetched && followsCart ? colors.green : undefined} />
-      ) : (
-        <PrimaryButton label="Buy Now" onPress={actions.buyNow} />
-      )}
-      <View style={styles.listButtons}>
-        {followsCart ? (
-          <FollowingCartButton lists={lists} actions={actions} />
-        ) : (
+    <PriceView
+      form={formOf(values, owned, false)}
+      compact={false}
+      isBuying={state.isBuying}
+      isEnrolling={state.isEnrolling}
+      // The signed-in block of the page by identifier and the signed-out block use circular indicators.
+      animated={followsCart && !look.fetched}
+      busyColor={look.fetched && followsCart ? colors.green : undefined}
+      actions={actions}
+      listButtons={
+        <>
+          {followsCart ? (
+            <FollowingCartButton lists={lists} cartBox={snapshot.cartBox} actions={actions} />
+          ) : (
+            <ListButton
+              label={snapshot.isInCart ? 'View in cart' : 'Add to cart'}
+              onPress={snapshot.isInCart ? actions.viewInCart : actions.addToCart}
+            />
+          )}
           <ListButton
-            label={lists.isInCart ? 'View in cart' : 'Add to cart'}
-            onPress={lists.isInCart ? actions.viewInCart : actions.addToCart}
+            label={snapshot.isWishlisted ? 'Wishlisted' : 'Add to wishlist'}
+            onPress={snapshot.isWishlisted ? () => undefined : actions.addToWishlist}
           />
-        )}
-        <ListButton
-          label={lists.isWishlisted ? 'Wishlisted' : 'Add to wishlist'}
-          onPress={lists.isWishlisted ? () => undefined : actions.addToWishlist}
-        />
-      </View>
-    </View>
+        </>
+      }
+    />
   );
 }
 
 /** Re-rendered at each change of the cart box, whichever page made it. */
-function FollowingCartButton({ lists, actions }: { lists: CourseLists; actions: PriceActions }) {
-  useBoxListenable(lists.cartBox);
+function FollowingCartButton({
+  lists,
+  cartBox,
+  actions,
+}: {
+  lists: CourseLists;
+  cartBox: Box<CartItem> | null;
+  actions: PriceActions;
+}) {
+  useBoxListenable(cartBox);
   const inCart = lists.followCart();
   return (
     <ListButton
@@ -682,49 +632,19 @@ function StickyBar({ state, isSignedIn }: { state: PriceState; isSignedIn: boole
 function StreamedBar({ state }: { state: PriceState }) {
   const owned = useOwnership(state);
   if (owned === undefined) return <Busy animated />;
-  return <BarForm state={state} owned={owned && loginStore.state.isSignedIn} />;
+  return <BarForm state={state} owned={owned} />;
 }
 
 function BarForm({ state, owned }: { state: PriceState; owned: boolean }) {
-  const { values, actions } = state;
-  const { width } = Dimensions.get('window');
-  const form = priceBlockForm({
-    owned,
-    price: values.price,
-    discount: values.discount,
-    discountText: values.discountText,
-    prefix: 'Ks ',
-  });
-  if (form.kind === 'owned')
-    return <PrimaryButton label="Watch Videos" icon="video-box" onPress={actions.watchVideos} />;
-  if (form.kind === 'free') {
-    return (
-      <View style={styles.barRow}>
-        <Text style={styles.free}>Free</Text>
-        <View style={{ width: width / 1.5 }}>
-          {state.isEnrolling ? (
-            <Busy animated={false} />
-          ) : (
-            <PrimaryButton label="Enroll" onPress={actions.enroll} />
-          )}
-        </View>
-      </View>
-    );
-  }
   return (
-    <View style={styles.barRow}>
-      <View>
-        {form.net !== null ? <Text style={styles.barNet}>{form.net}</Text> : null}
-        <Text style={form.net !== null ? styles.struck : styles.barFull}>{form.full}</Text>
-      </View>
-      <View style={{ width: width / 2 }}>
-        {state.isBuying ? (
-          <Busy animated={false} />
-        ) : (
-          <PrimaryButton label="Buy Now" onPress={actions.buyNow} />
-        )}
-      </View>
-    </View>
+    <PriceView
+      form={formOf(state.values, owned, true)}
+      compact
+      isBuying={state.isBuying}
+      isEnrolling={state.isEnrolling}
+      animated={false}
+      actions={state.actions}
+    />
   );
 }
 
@@ -753,17 +673,6 @@ const styles = StyleSheet.create({
   instructors: { color: colors.accent, fontWeight: '900' },
   fact: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   factText: { marginLeft: 6 },
-  block: { marginTop: 16 },
-  free: { fontSize: 24, fontWeight: '700' },
-  net: { fontSize: 22, fontWeight: '900', color: colors.black },
-  full: { fontSize: 22, color: colors.black },
-  struck: { fontSize: 15, color: colors.grey, textDecorationLine: 'line-through' },
-  discount: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  discountText: { color: colors.accent, marginLeft: 4 },
-  primary: { borderRadius: 6, marginTop: 10 },
-  busy: { alignSelf: 'center', marginTop: 10 },
-  listButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  listButton: { borderRadius: 6, borderColor: colors.black, borderWidth: 1, backgroundColor: colors.white },
   section: { marginTop: 20 },
   heading: { fontSize: 18, fontWeight: '700', marginBottom: 6 },
   listRow: { flexDirection: 'row', alignItems: 'flex-start', marginVertical: 3 },
@@ -784,7 +693,4 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.grey300,
   },
-  barRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  barNet: { fontWeight: '700', fontSize: 17 },
-  barFull: { fontSize: 17, color: colors.black },
 });
