@@ -5,7 +5,7 @@ import { MemoryFileSystem, NeskImpl } from './nesk';
 import { CART_BOX_NAME, CartItem, cartItemType, registerRecordAdapters } from './core/nesk_models';
 import { cartStore } from './core/state/cart_store';
 import { loginStore } from './core/state/login_store';
-import { main, MyApp } from './main';
+import { main, MyApp, Root, START_TEXTS } from './main';
 
 const mockCalls: string[] = [];
 let mockUser: { id: string } | null = null;
@@ -18,6 +18,15 @@ jest.mock('./platform/box_files', () => ({
   },
   applicationDocumentsFolder: () => '/documents',
   temporaryFolder: () => '/tmp',
+}));
+// Set while another tab holds the app: start-up waits until it closes.
+let mockOtherTab: Promise<void> | null = null;
+jest.mock('./platform/app_instance', () => ({
+  waitForOtherInstances: async (onWaiting: () => void) => {
+    if (mockOtherTab === null) return;
+    onWaiting();
+    await mockOtherTab;
+  },
 }));
 jest.mock('./platform/preferences', () => ({
   getBool: async (key: string) => {
@@ -145,5 +154,19 @@ describe('the application view', () => {
     view.rerender(<MyApp isPolicyAgreed={false} />);
     expect(screen.getByText('Lumora')).toBeTruthy();
     stop();
+  });
+});
+
+describe('the root view', () => {
+  it('says that the app is open in another tab, and starts once that tab has closed', async () => {
+    let closeOtherTab!: () => void;
+    mockOtherTab = new Promise((resolve) => (closeOtherTab = resolve));
+    render(<Root />);
+    await screen.findByText(START_TEXTS.waiting);
+    expect(mockCalls).toEqual([]);
+    await act(async () => closeOtherTab());
+    await screen.findByText('Lumora');
+    expect(screen.queryByText(START_TEXTS.waiting)).toBeNull();
+    expect(mockCalls[0]).toBe('backend client');
   });
 });

@@ -29,6 +29,7 @@ import {
   initLocalNotifications,
   initVideoPlayback,
 } from './platform/background_services';
+import { waitForOtherInstances } from './platform/app_instance';
 import { applicationDocumentsFolder, boxFileSystem, temporaryFolder } from './platform/box_files';
 import { applyAppLocale } from './platform/locale';
 
@@ -36,10 +37,14 @@ export async function _configureLocalNotifications(): Promise<void> {
   await initLocalNotifications({ androidSmallIcon: '@mipmap/ic_launcher' });
 }
 
-/** Start-up, each step after the one before; any failure ends it before the first screen. */
-export async function main(): Promise<{ isPolicyAgreed: boolean }> {
+/**
+ * Start-up, each step after the one before; any failure ends it before the first screen. While
+ * another copy of the app holds the box files (another tab), it waits, after `onWaiting`.
+ */
+export async function main(onWaiting: () => void = () => undefined): Promise<{ isPolicyAgreed: boolean }> {
   // The view toolkit is ready once the root component is registered, which index.ts does first.
   setDebugLog(logger.debug);
+  await waitForOtherInstances(onWaiting);
   await initSupabase();
   followAuthSession();
 
@@ -102,7 +107,16 @@ export function MyApp({ isPolicyAgreed }: { isPolicyAgreed: boolean }) {
   );
 }
 
-type StartState = { stage: 'starting' } | { stage: 'ready'; isPolicyAgreed: boolean } | { stage: 'failed' };
+type StartState =
+  | { stage: 'starting' }
+  | { stage: 'waiting' }
+  | { stage: 'ready'; isPolicyAgreed: boolean }
+  | { stage: 'failed' };
+
+export const START_TEXTS = {
+  waiting: 'Lumora is open in another tab. It starts here once that tab is closed.',
+  failed: 'Lumora could not start. Close the app and open it again.',
+} as const;
 
 let startUp: Promise<{ isPolicyAgreed: boolean }> | null = null;
 
@@ -124,7 +138,7 @@ export function Root() {
   }, [fontError]);
   useEffect(() => {
     applyAppLocale();
-    startUp ??= main();
+    startUp ??= main(() => setStart({ stage: 'waiting' }));
     startUp.then(
       ({ isPolicyAgreed }) => setStart({ stage: 'ready', isPolicyAgreed }),
       (e: unknown) => {
@@ -142,10 +156,10 @@ export function Root() {
   // No text shows before its font is there; without the fonts the app still starts.
   if (!fontsLoaded && !fontError) return <View style={styles.root} />;
   if (start.stage === 'ready') return <MyApp isPolicyAgreed={start.isPolicyAgreed} />;
-  if (start.stage === 'failed') {
+  if (start.stage === 'failed' || start.stage === 'waiting') {
     return (
       <View style={styles.root}>
-        <Text style={styles.failure}>Lumora could not start. Close the app and open it again.</Text>
+        <Text style={styles.message}>{START_TEXTS[start.stage]}</Text>
       </View>
     );
   }
@@ -155,5 +169,5 @@ export function Root() {
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
   app: { flex: 1 },
-  failure: { fontSize: 16, color: DARK_NAVY, textAlign: 'center', margin: 24 },
+  message: { fontSize: 16, color: DARK_NAVY, textAlign: 'center', margin: 24 },
 });

@@ -84,6 +84,21 @@ test('sign-out gives the device its place back and shows the sign-in page', asyn
   });
 });
 
+test('sign-out without a connection says so at once and still signs this browser out', async () => {
+  await withPage(session.browser, 'account-sign-out-offline', async (page, context) => {
+    const learner = await openAccountPage(page);
+    await context.setOffline(true);
+    await page.getByTestId('sign-out').click();
+    await page
+      .getByText('Please Check Your Internet Connection!', { exact: true })
+      .waitFor({ timeout: 3000 });
+    await waitForText(page, 'Sign in with email');
+    assert.equal(await hasStoredSession(page), false);
+    // The service never heard of it: the device keeps its place.
+    assert.equal(((await userRow(learner.email))?.devices as string[]).length, 1);
+  });
+});
+
 test('deletion refuses a wrong confirmation text and deletes the account with the right one', async () => {
   await withPage(session.browser, 'account-delete', async (page) => {
     const learner = await openAccountPage(page);

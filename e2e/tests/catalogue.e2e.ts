@@ -117,3 +117,29 @@ test('a topic page covered by a software page asks for no page while hidden', as
     assert.equal(await tiles(page).count(), 20);
   });
 });
+
+test('a failed search says so in a red snack bar and keeps the results shown', async () => {
+  await withPage(session.browser, 'catalogue-search-failed', async (page) => {
+    await openShell(page);
+    await openTab(page, 'Search');
+    await page.getByRole('search').click();
+    const field = page.getByPlaceholder('Search Courses');
+    await field.fill('figma');
+    await field.press('Enter');
+    const results = page.getByTestId('search results');
+    await results.getByText('Prototyping in Figma', { exact: true }).waitFor(SLOW);
+
+    await page.route(/\/rest\/v1\/courses/, (route) => route.abort('internetdisconnected'));
+    await field.fill('react');
+    await field.press('Enter');
+    const report = page.getByText(
+      'The courses could not be searched. Please check your connection and try again.',
+      {
+        exact: true,
+      },
+    );
+    await report.waitFor(SLOW);
+    assert.equal(await page.getByTestId('snack-bar-failure').count(), 1);
+    assert.ok(await results.getByText('Prototyping in Figma', { exact: true }).isVisible());
+  });
+});

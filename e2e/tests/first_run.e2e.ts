@@ -102,6 +102,26 @@ test('a second start goes past the agreement to onboarding: Sign In opens the si
   });
 });
 
+test('onboarding centres its page column on the page', async () => {
+  await withPage(session.browser, 'onboarding-centred', async (page) => {
+    await openFresh(page);
+    await agree(page);
+    await restart(page);
+    const subtitle = page.getByText('Pursue your hobby with video courses', { exact: true }).first();
+    await subtitle.waitFor({ timeout: 20000 });
+    const pager = await page.getByTestId('onboarding-pager').boundingBox();
+    const animation = await page.getByTestId('animation assets/onboarding1.json').first().boundingBox();
+    const bottom = await subtitle.boundingBox();
+    assert.ok(pager && animation && bottom);
+    const columnMiddle = (animation.y + bottom.y + bottom.height) / 2;
+    const pagerMiddle = pager.y + pager.height / 2;
+    assert.ok(
+      Math.abs(columnMiddle - pagerMiddle) < 10,
+      `the column's middle is at ${columnMiddle}, the page's at ${pagerMiddle}`,
+    );
+  });
+});
+
 test('an app_info row with a newer version shows the update prompt with the buttons of the links that are set', async () => {
   const admin = serviceClient();
   const { data: rows, error } = await admin.from('app_info').select('*').limit(1);

@@ -53,6 +53,50 @@ async function dialogSays(page: Page, title: string, text: string): Promise<void
   await dialog.waitFor({ state: 'detached' });
 }
 
+test('the e-mail page checks the address as typed: a blank at either end is refused', async () => {
+  await withPage(session.browser, 'email-blanks', async (page) => {
+    await openAccountSignIn(page);
+    await page.getByText('Sign in with email', { exact: true }).click();
+    await page.getByText('Welcome back!', { exact: true }).waitFor(SLOW);
+    const field = page.getByTestId('email-field');
+    assert.equal(await field.getAttribute('inputmode'), 'email');
+    for (const typed of [' learner@lumora.example', 'learner@lumora.example ']) {
+      await field.fill(typed);
+      await page.getByText('Next', { exact: true }).click();
+      await page.getByText('Enter a correct email', { exact: true }).waitFor(SLOW);
+      await page.waitForTimeout(300);
+      assert.equal(await field.inputValue(), typed);
+      assert.equal(await page.getByText('Almost there!', { exact: true }).count(), 0);
+    }
+    await field.fill('learner@lumora.example');
+    await page.getByText('Next', { exact: true }).click();
+    await page.getByText('Almost there!', { exact: true }).waitFor(SLOW);
+  });
+});
+
+test('Terms and Privacy Statement open in a new tab that cannot reach the app, which stays', async () => {
+  await withPage(session.browser, 'outside-links', async (page, context) => {
+    // The build's policy addresses point at the default dev backend, which this run is not.
+    await context.route(/\/dev\/(terms|privacy)$/, (route) => route.fulfill({ body: 'policy page' }));
+    await openAccountSignIn(page);
+    const appUrl = page.url();
+    for (const [link, address] of [
+      ['Terms', '/dev/terms'],
+      ['Privacy Statement', '/dev/privacy'],
+    ]) {
+      const opened = context.waitForEvent('page');
+      await page.getByText(link, { exact: true }).click();
+      const tab = await opened;
+      await tab.waitForLoadState();
+      assert.ok(tab.url().endsWith(address), tab.url());
+      assert.equal(await tab.evaluate(() => window.opener), null);
+      await tab.close();
+      assert.equal(page.url(), appUrl);
+      await page.getByText('Sign in with email', { exact: true }).waitFor();
+    }
+  });
+});
+
 test('sign-up shows the confirmation dialog; the same address in other letter case gets its warning', async () => {
   const learner = newLearnerDetails('signup');
   await withPage(session.browser, 'sign-up', async (page) => {

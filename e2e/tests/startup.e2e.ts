@@ -62,3 +62,28 @@ test('start-up opens the record boxes and the persisted-state box, and starts ag
     assert.ok(await page.getByText('Lumora', { exact: true }).first().isVisible());
   });
 });
+
+test('a second tab says the app is open in another tab, and starts by itself once that tab has closed', async () => {
+  await withPage(session.browser, 'startup-second-tab', async (first, context) => {
+    await first.goto(baseUrl());
+    await first.getByTestId('app-root').waitFor({ timeout: 20000 });
+
+    const second = await context.newPage();
+    await second.goto(baseUrl());
+    const waiting = second.getByText(
+      'Lumora is open in another tab. It starts here once that tab is closed.',
+      {
+        exact: true,
+      },
+    );
+    await waiting.waitFor({ timeout: 20000 });
+    await second.waitForTimeout(1000);
+    assert.equal(await second.getByTestId('app-root').count(), 0);
+    assert.equal(await second.getByText('Lumora could not start', { exact: false }).count(), 0);
+
+    await first.close();
+    await second.getByTestId('app-root').waitFor({ timeout: 20000 });
+    await second.getByText('Welcome To', { exact: true }).waitFor({ timeout: 20000 });
+    assert.equal(await waiting.count(), 0);
+  });
+});

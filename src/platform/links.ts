@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { canOpenLink, openLink } from './link_opening';
 
 /** The platform refused to open a link (or to say whether it can). */
 export class PlatformLinkError extends Error {
@@ -13,24 +13,24 @@ export interface LinkLauncher {
   openURL(url: string): Promise<void>;
 }
 
-const expoLauncher: LinkLauncher = {
+const platformLauncher: LinkLauncher = {
   async canOpenURL(url) {
     try {
-      return await Linking.canOpenURL(url);
+      return await canOpenLink(url);
     } catch (e) {
       throw new PlatformLinkError(e instanceof Error ? e.message : String(e));
     }
   },
   async openURL(url) {
     try {
-      await Linking.openURL(url);
+      await openLink(url);
     } catch (e) {
       throw new PlatformLinkError(e instanceof Error ? e.message : String(e));
     }
   },
 };
 
-let current: LinkLauncher = expoLauncher;
+let current: LinkLauncher = platformLauncher;
 
 export function linkLauncher(): LinkLauncher {
   return current;
@@ -38,5 +38,5 @@ export function linkLauncher(): LinkLauncher {
 
 /** Replaces the launcher (tests); `null` puts the platform's back. */
 export function setLinkLauncher(launcher: LinkLauncher | null): void {
-  current = launcher ?? expoLauncher;
+  current = launcher ?? platformLauncher;
 }

@@ -15,6 +15,7 @@ import { Button, HelperText, TextInput } from 'react-native-paper';
 import { useNavigation } from '@react-navigation/native';
 
 import { MyHomePage } from '../../features/screens/my_home_page';
+import { emailInputProps } from '../../platform/email_input';
 import { useNavigator } from '../navigation/pages';
 import { cabinFace } from '../theme/fonts';
 import { colors, DARK_NAVY } from '../theme/theme';
@@ -119,6 +120,8 @@ export interface FormFieldProps {
   obscured?: boolean;
   onToggleObscured?: () => void;
   keyboardType?: KeyboardTypeOptions;
+  /** An e-mail field: the e-mail keyboard, and the text exactly as typed. */
+  email?: boolean;
   /** Drawn outlined with rounded corners in this colour, with `leading` before the text. */
   outlined?: { color: string; leading: ReactNode };
   testID?: string;
@@ -126,7 +129,19 @@ export interface FormFieldProps {
 }
 
 export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function FormField(
-  { label, value, onChangeText, error, obscured, onToggleObscured, keyboardType, outlined, testID, style },
+  {
+    label,
+    value,
+    onChangeText,
+    error,
+    obscured,
+    onToggleObscured,
+    keyboardType,
+    email,
+    outlined,
+    testID,
+    style,
+  },
   ref,
 ) {
   const secret = obscured !== undefined;
@@ -142,6 +157,7 @@ export const FormField = forwardRef<NativeTextInput, FormFieldProps>(function Fo
         autoCapitalize="none"
         autoCorrect={false}
         keyboardType={keyboardType}
+        {...(email ? emailInputProps : null)}
         testID={testID}
         style={outlined ? undefined : styles.field}
         contentStyle={cabinFace('400')}

@@ -85,7 +85,7 @@ function SignUpForm() {
         value={email}
         onChangeText={setEmail}
         error={errors.email}
-        keyboardType="email-address"
+        email
         testID="email-field"
       />
       <FormField

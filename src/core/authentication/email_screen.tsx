@@ -36,7 +36,7 @@ function EmailStep({ inside }: { inside: boolean }) {
         value={email}
         onChangeText={setEmail}
         error={error}
-        keyboardType="email-address"
+        email
         testID="email-field"
       />
       <View style={styles.actions}>

@@ -18,6 +18,11 @@ export class BackendError extends Error {
   }
 }
 
+/** A request that got no answer at all: no connection, or the service could not be reached. */
+export function isNoAnswer(error: unknown): boolean {
+  return error instanceof BackendError && error.status === 0;
+}
+
 type Answer<T> = { data: T; error: null } | { data: unknown; error: unknown };
 
 /**

@@ -11,7 +11,6 @@ export interface Settings {
   termsUrl: string;
   backendPrivacyUrl: string;
   contactEmail: string;
-  directDownloadUrl: string;
 }
 
 function load(): Settings {

@@ -25,11 +25,6 @@ const SETTINGS = [
   { key: 'termsUrl', env: 'EXPO_PUBLIC_TERMS_URL', dev: 'http://127.0.0.1:54321/dev/terms' },
   { key: 'backendPrivacyUrl', env: 'EXPO_PUBLIC_BACKEND_PRIVACY_URL', dev: 'https://supabase.com/privacy' },
   { key: 'contactEmail', env: 'EXPO_PUBLIC_CONTACT_EMAIL', dev: 'support@lumora.example' },
-  {
-    key: 'directDownloadUrl',
-    env: 'EXPO_PUBLIC_DIRECT_DOWNLOAD_URL',
-    dev: 'http://127.0.0.1:54321/dev/download',
-  },
 ];
 
 /**

@@ -1,11 +1,14 @@
 import '../backend/ws_global.test_helpers';
 
+import { BackendError } from '../backend/query';
 import { ActionsForSignedIn, loginStore } from '../state/login_store';
 import { SupabaseHandler, type SignOutBackend } from './supabase_handler';
 
-jest.mock('../../platform/connectivity', () => ({ isOnline: async () => true }));
+let mockOnline = true;
+jest.mock('../../platform/connectivity', () => ({ isOnline: async () => mockOnline }));
 
 beforeEach(() => {
+  mockOnline = true;
   jest.spyOn(console, 'log').mockImplementation(() => {});
   loginStore.dispatch(ActionsForSignedIn.yes);
 });
@@ -95,4 +98,25 @@ describe('SupabaseHandler.deleteDeviceAndLogout', () => {
     await SupabaseHandler.deleteDeviceAndLogout(context, 'this', 'u', backend);
     expect(log.filter((l) => l === 'select u')).toHaveLength(2);
   });
+
+  it.each<[string, () => Promise<unknown[]>, boolean, string[]]>([
+    ['no connection', one(['this']), false, ['sign out', 'red Please Check Your Internet Connection!']],
+    [
+      'a read that got no answer',
+      async () => {
+        throw new BackendError('TypeError: Failed to fetch', { status: 0 });
+      },
+      true,
+      ['select u', 'sign out', 'red Please Check Your Internet Connection!'],
+    ],
+  ])(
+    'with %s signs this device out and says there is no connection',
+    async (_case, rows, online, expected) => {
+      mockOnline = online;
+      const { log, backend, context } = fakes(rows);
+      await SupabaseHandler.deleteDeviceAndLogout(context, 'this', 'u', backend);
+      expect(log).toEqual(expected);
+      expect(loginStore.state.isSignedIn).toBe(false);
+    },
+  );
 });

@@ -47,24 +47,30 @@ afterEach(() => {
 describe('topic icon', () => {
   it.each([
     ['Creative Business', 'stacked-bar-chart'],
-    ['Technology and Creative', 'laptop-mac'],
+    ['Technology and Creative', 'laptop-mac-outlined'],
     ['CREATIVE arts', 'color-lens'],
     ['BUSINESS', 'stacked-bar-chart'],
-    ['Photography & Video', 'video-collection'],
-    ['', 'video-collection'],
+    ['Photography & Video', 'video-collection-outlined'],
+    ['', 'video-collection-outlined'],
   ])('%p gets %p', (name, icon) => {
     expect(topicIcon(name)).toBe(icon);
   });
 });
 
 it('asks the bloc to load when it starts and shows one card per topic, in order', async () => {
-  const bloc = new FakeTopicBloc(new TopicLoadedState(topics('Development', 'Business')));
+  const bloc = new FakeTopicBloc(new TopicLoadedState(topics('Development', 'Business', 'Technology')));
   await show(bloc);
   expect(bloc.events).toHaveLength(1);
   expect(bloc.events[0]).toBeInstanceOf(LoadTopicEvent);
   expect(screen.getByText('Browse')).toBeTruthy();
   expect(screen.getByText('Development topics from Lumora')).toBeTruthy();
   expect(within(screen.getByTestId('topic card Business')).getByLabelText('stacked-bar-chart')).toBeTruthy();
+  expect(
+    within(screen.getByTestId('topic card Technology')).getByLabelText('laptop-mac-outlined'),
+  ).toBeTruthy();
+  expect(
+    within(screen.getByTestId('topic card Development')).getByLabelText('video-collection-outlined'),
+  ).toBeTruthy();
 });
 
 it.each([

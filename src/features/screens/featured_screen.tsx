@@ -13,29 +13,32 @@ import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
 import { CartButton } from '../widgets/cart_button';
 import { FeaturedShimmer } from '../widgets/catalogue_shimmers';
+import { OutlinedIcon, type OutlinedIconName } from '../widgets/outlined_icons';
 import { BrowseDetails } from './browse_details';
 
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+type TopicIconName = 'stacked-bar-chart' | 'color-lens' | OutlinedIconName;
 
 /** The leading icon of a topic card, by the first word its name holds, in any case. */
-export function topicIcon(topicName: string): IconName {
+export function topicIcon(topicName: string): TopicIconName {
   const name = topicName.toLowerCase();
   if (name.includes('business')) return 'stacked-bar-chart';
-  if (name.includes('technology')) return 'laptop-mac';
+  if (name.includes('technology')) return 'laptop-mac-outlined';
   if (name.includes('creative')) return 'color-lens';
-  return 'video-collection';
+  return 'video-collection-outlined';
+}
+
+function TopicIcon({ name }: { name: TopicIconName }) {
+  if (name === 'stacked-bar-chart' || name === 'color-lens') {
+    return <MaterialIcons name={name} size={28} color={colors.black} accessibilityLabel={name} />;
+  }
+  return <OutlinedIcon name={name} size={28} color={colors.black} accessibilityLabel={name} />;
 }
 
 function TopicCard({ name, onPress }: { name: string; onPress: () => void }) {
   return (
     <Card style={styles.card} onPress={onPress} accessibilityRole="button">
       <View style={styles.cardRow} testID={`topic card ${name}`}>
-        <MaterialIcons
-          name={topicIcon(name)}
-          size={28}
-          color={colors.black}
-          accessibilityLabel={topicIcon(name)}
-        />
+        <TopicIcon name={topicIcon(name)} />
         <View style={styles.cardText}>
           <Text style={styles.cardTitle}>{name}</Text>
           <Text style={styles.cardSubtitle}>{`${name} topics from Lumora`}</Text>

@@ -137,6 +137,8 @@ export function OnboardingScreen() {
     [],
   );
   const [position, setPosition] = useState(0);
+  // The web lays a horizontal list's cells out only as tall as their content.
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>(undefined);
   const [laidOut, setLaidOut] = useState(AHEAD);
   const [offset] = useState(() => new Animated.Value(0));
   const positions = useMemo(() => Array.from({ length: laidOut }, (_, i) => i), [laidOut]);
@@ -152,11 +154,13 @@ export function OnboardingScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.stack}>
+      <View style={styles.stack} onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}>
         <FlatList
           data={positions}
           keyExtractor={(p) => String(p)}
-          renderItem={({ item }) => pages[pageAt(item, pages.length)]}
+          renderItem={({ item }) => (
+            <View style={{ width, height: pagerHeight }}>{pages[pageAt(item, pages.length)]}</View>
+          )}
           horizontal
           pagingEnabled
           bounces={false}

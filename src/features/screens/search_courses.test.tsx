@@ -4,7 +4,7 @@ import type { Row } from '../../core/backend/row_stream';
 import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
 import { renderPage } from '../../core/navigation/render_page.test_helpers';
 import { searchCourses } from '../catalogue/search';
-import { SearchCourses } from './search_courses';
+import { SEARCH_FAILED_TEXT, SearchCourses } from './search_courses';
 
 jest.mock('../catalogue/search', () => ({ searchCourses: jest.fn() }));
 jest.mock('../../core/backend/supabase', () => ({ supabase: {} }));
@@ -93,14 +93,27 @@ it('the clear button empties the field and leaves the results; an empty submit k
   expect(screen.getByText('Graphic Design Basics')).toBeTruthy();
 });
 
-it('a failed search ends its loading and keeps the results shown', async () => {
+it('a failed search ends its loading, keeps the results shown and says that it failed', async () => {
   mockSearch.mockResolvedValueOnce([course('Graphic Design Basics')]);
   await open();
   await submit('design');
+  expect(screen.queryByText(SEARCH_FAILED_TEXT)).toBeNull();
   mockSearch.mockRejectedValueOnce(new Error('offline'));
   await submit('web');
   expect(shimmering()).toBe(false);
   expect(screen.getByText('Graphic Design Basics')).toBeTruthy();
+  expect(screen.getByText(SEARCH_FAILED_TEXT)).toBeTruthy();
+});
+
+it('a search that a newer one replaced fails in silence', async () => {
+  const older = deferred();
+  mockSearch.mockReturnValueOnce(older.promise).mockResolvedValueOnce([course('Second Course')]);
+  await open();
+  await submit('first');
+  await submit('second');
+  await act(async () => older.reject(new Error('offline')));
+  expect(screen.getByText('Second Course')).toBeTruthy();
+  expect(screen.queryByText(SEARCH_FAILED_TEXT)).toBeNull();
 });
 
 it('only the newest search lands, whichever answers first', async () => {
@@ -115,6 +128,21 @@ it('only the newest search lands, whichever answers first', async () => {
   await act(async () => older.resolve([course('First Course')]));
   expect(screen.queryByText('First Course')).toBeNull();
   expect(screen.getByText('Second Course')).toBeTruthy();
+});
+
+it.each([
+  ['a topic that is not a list', { topic: 'Design' }],
+  ['a subcategory that is not a list', { subcategory: null }],
+  ['no price', { price: '' }],
+])('leaves out a result with %s, whose page could not open', async (_case, broken) => {
+  mockSearch.mockResolvedValueOnce([
+    course('Graphic Design Basics'),
+    courseRowFixture({ course_name: 'Broken', ...broken }),
+  ]);
+  await open();
+  await submit('design');
+  expect(screen.getByText('Graphic Design Basics')).toBeTruthy();
+  expect(screen.queryByText('Broken')).toBeNull();
 });
 
 it('opens the course page of a tapped result with its values', async () => {

@@ -9,11 +9,15 @@ import { useNavigator } from '../../core/navigation/pages';
 import { cabinFace } from '../../core/theme/fonts';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
+import { showSnackBar } from '../../core/ui/snack_bar';
 import { logger } from '../../core/utils/logger';
 import { searchCourses } from '../catalogue/search';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
 import { CourseTileList } from '../widgets/course_row_tiles';
 import { VectorAnimation } from '../widgets/vector_animation';
+
+export const SEARCH_FAILED_TEXT =
+  'The courses could not be searched. Please check your connection and try again.';
 
 function EmptySearch({ asset, title, line }: { asset: string; title: string; line: string }) {
   const { width } = useWindowDimensions();
@@ -53,7 +57,7 @@ export function SearchNotFound() {
 /**
  * The search page: searches the course names when the field is submitted. Only the newest
  * search lands: an older one that answers later neither replaces its results nor ends its
- * loading; a failed one keeps the results shown.
+ * loading; a failed one keeps the results shown and says so in a red snack bar.
  */
 export function SearchCourses() {
   const [text, setText] = useState('');
@@ -83,6 +87,7 @@ export function SearchCourses() {
       setSearchResults(rows);
     } catch (e) {
       logger.debug(`Search failed: ${e instanceof Error ? e.message : String(e)}`);
+      if (mounted.current && ticket === newest.current) showSnackBar(SEARCH_FAILED_TEXT, 'failure');
     } finally {
       if (mounted.current && ticket === newest.current) setLoading(false);
     }

@@ -1,4 +1,4 @@
-import React, { useCallback, type ReactElement } from 'react';
+import React, { useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, Pressable, View, type FlatListProps } from 'react-native';
 
 import type { Row } from '../../core/backend/row_stream';
@@ -15,6 +15,20 @@ function unreadable(row: Row, e: unknown): null {
     `Course row ${String(row.course_identifier ?? row.id)} cannot be shown: ${e instanceof Error ? e.message : String(e)}`,
   );
   return null;
+}
+
+/**
+ * The values of a row's tile or card, or null when the row cannot give them or its course page:
+ * a tile that could not open its page would be a dead tap.
+ */
+function readableRow<T>(row: Row, read: (row: Row) => T): T | null {
+  try {
+    const values = read(row);
+    courseDetailsFromRow(row);
+    return values;
+  } catch (e) {
+    return unreadable(row, e);
+  }
 }
 
 /** Opens the course page of a row; a row that cannot be read opens nothing. */
@@ -37,12 +51,8 @@ export function useOpenCourse(): (row: Row) => void {
 
 /** The list row of a course row, opening its course page; a row that cannot be read is left out. */
 export function CourseRowTile({ row, onOpen }: { row: Row; onOpen: (row: Row) => void }) {
-  let values;
-  try {
-    values = itemTileValues(row);
-  } catch (e) {
-    return unreadable(row, e);
-  }
+  const values = useMemo(() => readableRow(row, itemTileValues), [row]);
+  if (values === null) return null;
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(row)}>
       <ItemTile {...values} />
@@ -65,12 +75,8 @@ export function CourseRowCard({
   fill?: boolean;
   large?: boolean;
 }) {
-  let values;
-  try {
-    values = itemCardValues(row);
-  } catch (e) {
-    return unreadable(row, e);
-  }
+  const values = useMemo(() => readableRow(row, itemCardValues), [row]);
+  if (values === null) return null;
   return (
     <Pressable accessibilityRole="button" onPress={() => onOpen(row)}>
       {large ? <ItemLarge {...values} fill={fill} /> : <ItemSmall {...values} fill={fill} />}

@@ -1,0 +1,19 @@
+import React, { type ComponentProps } from 'react';
+import { TextInput as NativeTextInput } from 'react-native';
+import type { TextInput } from 'react-native-paper';
+
+export type EmailInputProps = Pick<ComponentProps<typeof TextInput>, 'keyboardType' | 'render'>;
+
+// An <input type=email> strips the blanks at both ends of what was typed, so the field stays a
+// text input and asks for the e-mail keyboard through inputmode alone.
+export const emailInputProps: EmailInputProps = {
+  render: ({ ref, ...props }) => (
+    <NativeTextInput
+      {...props}
+      ref={(node) => {
+        ref(node);
+        (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+      }}
+    />
+  ),
+};
