@@ -22,6 +22,7 @@ import { Text } from './core/theme/text';
 import { DARK_NAVY } from './core/theme/theme';
 import { AppLook } from './core/ui/app_look';
 import { logger } from './core/utils/logger';
+import { MyHomePage } from './features/screens/my_home_page';
 import { SplashScreen } from './features/screens/splash_screen';
 import {
   initAlarmManager,
@@ -98,7 +99,7 @@ export function MyApp({ isPolicyAgreed }: { isPolicyAgreed: boolean }) {
       <UserBlocScope.Provider create={createUserBloc}>
         <AppLook>
           <View style={styles.app} testID="app-root">
-            <PageStack home={SplashScreen} homeProps={{ isPolicyAgreed }} />
+            <PageStack home={SplashScreen} homeProps={{ isPolicyAgreed }} shell={MyHomePage} />
             <StatusBar style="dark" />
           </View>
         </AppLook>

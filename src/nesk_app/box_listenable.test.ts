@@ -1,7 +1,7 @@
 import { MemoryFileSystem } from '../nesk/src/io/memory_file_system';
 import { NeskError } from '../nesk/src/nesk_error';
 import { NeskImpl } from '../nesk/src/nesk_impl';
-import { listenable } from './box_listenable';
+import { boxSource, listenable } from './box_listenable';
 import { initForApp, setNeskAppPlatform } from './init_for_app';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -82,6 +82,37 @@ describe('listenable', () => {
     const box = await openBox();
     await box.close();
     expect(() => listenable(box).addListener(() => undefined)).toThrow(NeskError);
+  });
+});
+
+describe('boxSource', () => {
+  it('is one source per box that counts changes made while nobody follows it', async () => {
+    const box = await openBox();
+    const source = boxSource(box);
+    expect(boxSource(box)).toBe(source);
+    const before = source.getSnapshot();
+    await box.put(1, 'a');
+    await flush();
+    expect(source.getSnapshot()).not.toBe(before);
+  });
+
+  it('stops only the follower whose stop is called', async () => {
+    const box = await openBox();
+    const calls: string[] = [];
+    const stopFirst = boxSource(box).subscribe(() => calls.push('first'));
+    boxSource(box).subscribe(() => calls.push('second'));
+    stopFirst();
+    stopFirst();
+    await box.put(1, 'a');
+    await flush();
+    expect(calls).toEqual(['second']);
+  });
+
+  it('never changes for a closed box', async () => {
+    const box = await openBox();
+    await box.close();
+    expect(() => boxSource(box).subscribe(() => undefined)()).not.toThrow();
+    expect(boxSource(box).getSnapshot()).toBe(0);
   });
 });
 

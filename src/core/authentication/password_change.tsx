@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { PageAppBar } from '../../features/widgets/page_app_bar';
+import { PageAppBar } from '../navigation/page_app_bar';
 import { isServiceAuthError } from '../backend/auth_errors';
 import { useNavigator } from '../navigation/pages';
 import { cabinFace } from '../theme/fonts';

@@ -2,6 +2,7 @@ import { createClient, SupabaseClient, User } from '@supabase/supabase-js';
 
 import { authSessionStorage, SessionStorageAdapter } from '../../platform/session_storage';
 import { config } from '../config';
+import { type Source, useSource } from '../state/source';
 
 export const AUTH_STORAGE_KEY = 'sb-lumora-auth-token';
 
@@ -115,6 +116,17 @@ export function currentUser(): User | null {
 /** Called with the new user whenever the signed-in account changes. */
 export function onCurrentUserChange(listener: UserListener): () => void {
   return mirror.onChange(listener);
+}
+
+/** The signed-in user as a view follows it. */
+export const sessionSource: Source<User | null> = {
+  subscribe: (onChange) => onCurrentUserChange(() => onChange()),
+  getSnapshot: () => currentUser(),
+};
+
+/** The signed-in user; the view renders again when the account changes. */
+export function useCurrentUser(): User | null {
+  return useSource(sessionSource);
 }
 
 /**

@@ -38,6 +38,9 @@ function Course({ name, onOpen }: { name: string; onOpen?: (name: string) => voi
       >
         <Text>leave {name} alone</Text>
       </Pressable>
+      <Pressable onPress={navigator.toShell}>
+        <Text>home from {name}</Text>
+      </Pressable>
       <Pressable onPress={() => onOpen?.(name)}>
         <Text>call {name}</Text>
       </Pressable>
@@ -123,4 +126,14 @@ it('closes every page above the first, so that one page can take the place of al
   expect(screen.getByText('course alone')).toBeTruthy();
   for (const name of ['course a', 'course a+', 'course a++']) expect(screen.queryByText(name)).toBeNull();
   expect(screen.getByText('first page')).toBeTruthy();
+});
+
+it('leads to the shell from any depth, with no page left beneath it', async () => {
+  renderPage(Course, { name: 'a' });
+  fireEvent.press(screen.getByText('open a+'));
+  await settle();
+  fireEvent.press(screen.getByText('home from a+'));
+  await settle();
+  expect(screen.getByText('the shell')).toBeTruthy();
+  for (const name of ['course a', 'course a+']) expect(screen.queryByText(name)).toBeNull();
 });

@@ -6,7 +6,7 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { ComponentType, useEffect, useMemo, useState } from 'react';
+import React, { ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { lumoraTheme } from '../theme/theme';
 
@@ -73,11 +73,16 @@ export interface Navigator {
   /** Closes every page above the first. */
   popToTop(): void;
   canPop(): boolean;
+  /** Closes every page above the first and puts the home shell in its place. */
+  toShell(): void;
 }
+
+const ShellContext = createContext<ComponentType<object> | null>(null);
 
 /** The page stack of the view that calls it (also from inside a tab of the home shell). */
 export function useNavigator(): Navigator {
   const navigation = useNavigation();
+  const shell = useContext(ShellContext);
   return useMemo(
     () => ({
       push(component, ...props) {
@@ -97,8 +102,14 @@ export function useNavigator(): Navigator {
       canPop() {
         return navigation.canGoBack();
       },
+      // Also handed on as a bare function, so it does not rely on `this`.
+      toShell() {
+        if (!shell) throw new Error('No shell page');
+        if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
+        navigation.dispatch(StackActions.replace('Page', { pageId: register(shell, {}) }));
+      },
     }),
-    [navigation],
+    [navigation, shell],
   );
 }
 
@@ -113,14 +124,27 @@ const navigationTheme: Theme = {
   },
 };
 
-/** The one stack of pages, starting with `home`. */
-export function PageStack<P extends object>({ home, homeProps }: { home: ComponentType<P>; homeProps?: P }) {
+/**
+ * The one stack of pages, starting with `home`. `shell` is the page `toShell` leads to; it is
+ * given here so that pages below it need not import it.
+ */
+export function PageStack<P extends object>({
+  home,
+  homeProps,
+  shell,
+}: {
+  home: ComponentType<P>;
+  homeProps?: P;
+  shell?: ComponentType;
+}) {
   const [homeId] = useState(() => register(home, homeProps ?? ({} as P)));
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Page" component={PageScreen} initialParams={{ pageId: homeId }} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <ShellContext.Provider value={(shell as ComponentType<object> | undefined) ?? null}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Page" component={PageScreen} initialParams={{ pageId: homeId }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </ShellContext.Provider>
   );
 }

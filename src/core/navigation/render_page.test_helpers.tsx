@@ -5,11 +5,16 @@ import { Text } from 'react-native';
 import { AppLook } from '../ui/app_look';
 import { PageStack, useNavigator, type PageProps } from './pages';
 
+// What the tests' stand-ins for the home shell show.
+function Shell() {
+  return <Text>the shell</Text>;
+}
+
 /** Renders a page as the app shows it: in the page stack, with the theme, dialogs and snack bars. */
 export function renderPage<P extends object>(page: ComponentType<P>, ...props: PageProps<P>) {
   return render(
     <AppLook>
-      <PageStack home={page} homeProps={props[0]} />
+      <PageStack home={page} homeProps={props[0]} shell={Shell} />
     </AppLook>,
   );
 }

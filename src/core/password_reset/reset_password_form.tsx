@@ -10,7 +10,7 @@ import { colors } from '../theme/theme';
 import { showPlainDialog } from '../ui/dialogs';
 import { showSnackBar } from '../ui/snack_bar';
 import { logger } from '../utils/logger';
-import { PageAppBar } from '../../features/widgets/page_app_bar';
+import { PageAppBar } from '../navigation/page_app_bar';
 import { PasswordRecovery } from './password_recovery';
 
 const DEEP_PURPLE = '#673AB7';

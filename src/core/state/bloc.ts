@@ -1,5 +1,6 @@
 import { logger } from '../utils/logger';
 import { hydratedStorage, JsonMap } from './hydrated_storage';
+import type { Source } from './source';
 
 export interface Equatable {
   equals(other: unknown): boolean;
@@ -13,7 +14,7 @@ type Listener<S> = (state: S) => void;
  * Events in, states out. Every `add` starts its own run of the handler; a state equal to the
  * current one is not published again once anything has been published.
  */
-export abstract class Bloc<E extends object, S extends Equatable> {
+export abstract class Bloc<E extends object, S extends Equatable> implements Source<S> {
   private _state: S;
   private _published = false;
   private readonly _handlers: { kind: abstract new (...args: never[]) => E; handler: Handler<E, S> }[] = [];
@@ -24,6 +25,10 @@ export abstract class Bloc<E extends object, S extends Equatable> {
   }
 
   get state(): S {
+    return this._state;
+  }
+
+  getSnapshot(): S {
     return this._state;
   }
 

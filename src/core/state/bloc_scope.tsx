@@ -1,20 +1,8 @@
-import React, {
-  createContext,
-  ReactNode,
-  useCallback,
-  useContext,
-  useRef,
-  useSyncExternalStore,
-} from 'react';
+import React, { createContext, ReactNode, useCallback, useContext, useRef } from 'react';
 
+import { type Source, useSource } from './source';
 import { TopicBloc } from './topic_bloc';
 import { UserBloc } from './user_bloc';
-
-/** What a view needs of a bloc to follow its states. */
-export interface StateSource<S> {
-  readonly state: S;
-  subscribe(listener: (state: S) => void): () => void;
-}
 
 export interface BlocScope<B extends object> {
   /** Makes the bloc with `create` the first time a view below looks it up, then keeps it. */
@@ -43,11 +31,8 @@ export function createBlocScope<B extends object>(name: string): BlocScope<B> {
 }
 
 /** The bloc's current state; the view renders again on every published state. */
-export function useBlocState<S>(bloc: StateSource<S>): S {
-  return useSyncExternalStore(
-    useCallback((onChange) => bloc.subscribe(onChange), [bloc]),
-    () => bloc.state,
-  );
+export function useBlocState<S>(bloc: Source<S>): S {
+  return useSource(bloc);
 }
 
 export const TopicBlocScope = createBlocScope<TopicBloc>('TopicBloc');

@@ -1,3 +1,4 @@
+import { useSource } from './source';
 import { Store } from './store';
 
 // The values are the actions' text forms.
@@ -20,3 +21,8 @@ export const loginStore: Store<LoginState, unknown> = new Store<LoginState, unkn
   new LoginState(false),
   loginReducer,
 );
+
+/** Whether a learner is signed in; the view renders again after every sign-in dispatch. */
+export function useSignedIn(): boolean {
+  return useSource(loginStore).state.isSignedIn;
+}

@@ -1,5 +1,6 @@
-import React, { createContext, ReactNode, useContext, useEffect, useReducer } from 'react';
+import React, { createContext, ReactNode, useContext } from 'react';
 
+import { useSource } from './source';
 import { Store } from './store';
 
 const StoreContext = createContext<Store<unknown, unknown> | null>(null);
@@ -21,13 +22,5 @@ export function StoreConnector<S, V>({
 }) {
   const store = useContext(StoreContext) as Store<S, unknown> | null;
   if (!store) throw new Error('StoreConnector needs a StoreProvider above it');
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const rendered = store.dispatchCount;
-  useEffect(() => {
-    const stop = store.subscribe(() => rerender());
-    // A dispatch between this render and the subscription would otherwise go unseen.
-    if (store.dispatchCount !== rendered) rerender();
-    return stop;
-  }, [store, rendered]);
-  return <>{builder(converter(store.state))}</>;
+  return <>{builder(converter(useSource(store).state))}</>;
 }

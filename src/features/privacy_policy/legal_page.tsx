@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
 import { _launchURL } from '../../core/authentication/choice_page';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { PolicyBlocks, type PolicyBlock } from './policy_blocks';
 
 /** A legal text: its title, the blocks, and a last link to the document's online version. */

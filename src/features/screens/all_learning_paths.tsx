@@ -11,7 +11,7 @@ import { fetchLearningPathPage, topicCategoriesStream } from '../learning_paths/
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
 import { TwoRowChipStrip } from '../widgets/chip_strips';
 import { LearningPathTile } from '../widgets/learning_path_cell';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { usePagedRows } from '../widgets/paged_course_list';
 import { ReadFailed } from '../widgets/read_failed';
 import { RowStreamSection } from '../widgets/row_stream_section';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { SectionMap } from '../../core/nesk_models';
 import { Text } from '../../core/theme/text';
 import { lumoraTheme } from '../../core/theme/theme';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { CurriculumLine, SectionTile } from '../widgets/section_tile';
 
 export interface AllSectionsProps {

@@ -20,7 +20,7 @@ import type { CourseForPayment } from '../shop/purchase';
 import { usePurchaseRoad } from '../shop/purchase_road';
 import { EmptyCart } from '../widgets/empty_cart';
 import { ListCourseTile } from '../widgets/list_course_tile';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { showRemoveConfirmation } from '../widgets/remove_confirmation';
 import { SIGN_IN_TO_ENROLL } from '../widgets/sign_in_required_dialog';
 import { WishlistCartShimmer } from '../widgets/wishlist_cart_shimmer';

@@ -12,7 +12,7 @@ import { logger } from '../../core/utils/logger';
 import { UrlManager } from '../../core/utils/url_manager';
 import { composeGmail } from '../../platform/gmail';
 import { ContactUsShimmer } from '../widgets/contact_shimmer';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { contactDetails, MAIL_BODY, MAIL_SUBJECT, smsLink } from './contact_details';
 
 const ICONS = {

@@ -6,7 +6,7 @@ import { lumoraTheme } from '../../core/theme/theme';
 import type { LearningPathDetailsValues, PathCourse } from '../learning_paths/learning_path_row';
 import { PathActions, usePathSaving } from '../learning_paths/use_path_saving';
 import { LearningPathPageBody } from '../widgets/learning_path_page';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { ViewCourseSnapshot } from './view_course_snapshot';
 
 /** Opens the course page of a step by its identifier, with what the step knows of the course. */

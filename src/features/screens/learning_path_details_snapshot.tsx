@@ -12,7 +12,7 @@ import type { SavedPathValues } from '../learning_paths/saved_learning_paths';
 import { PathActions, usePathSaving } from '../learning_paths/use_path_saving';
 import { LearningPathSnapshotShimmer } from '../widgets/learning_path_shimmer';
 import { LearningPathPageBody } from '../widgets/learning_path_page';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { ReadFailed } from '../widgets/read_failed';
 import { useOpenPathCourse } from './learning_path_details';
 

@@ -14,7 +14,7 @@ import { CartAction } from '../widgets/cart_button';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
 import { EmptySavedLearningPaths } from '../widgets/empty_learning_path';
 import { LearningPathGrid } from '../widgets/learning_path_grid';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import {
   EmptyPurchasedCourses,
   EmptyYourCourses,

@@ -16,7 +16,7 @@ import { UrlManager } from '../../core/utils/url_manager';
 import { leaveApp, onBackButton } from '../../platform/back_button';
 import { agreementPolicyBlocks } from '../privacy_policy/privacy_policy_text';
 import { PolicyBlocks } from '../privacy_policy/policy_blocks';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { MyHomePage } from './my_home_page';
 
 // Leaving is allowed: the back button leaves the app without storing anything.

@@ -10,7 +10,7 @@ import { ownedCourse, readable } from '../learning_paths/learning_path_row';
 import { COURSES_FAILED_TEXT } from '../learning_paths/messages';
 import { userRowStream } from '../learning_paths/queries';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { EmptyYourCourses, PurchasedCourseList } from '../widgets/purchased_course_tile';
 import { ReadFailed } from '../widgets/read_failed';
 

@@ -16,7 +16,7 @@ import { parseDecimal } from '../../core/utils/parse_number';
 import { UrlManager } from '../../core/utils/url_manager';
 import { redeemTopupCode, TOPUP_CODE_LENGTH, topupSnackBar, validateTopupCode } from '../shop/topup';
 import { ContactShimmer } from '../widgets/contact_shimmer';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { TopupShimmer } from '../widgets/wallet_shimmer';
 
 const FACEBOOK_CONTACTS: RowStreamQuery = { table: 'topup_facebook_contacts' };

@@ -12,7 +12,7 @@ import { colors, lumoraTheme } from '../../core/theme/theme';
 import { fetchCourseByIdentifier } from '../catalogue/queries';
 import { CourseDetailShimmer } from '../widgets/course_detail_shimmer';
 import { CoursePage, useBottomBarScroll, type CoursePageValues } from '../widgets/course_page';
-import { PageAppBar } from '../widgets/page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 
 export interface ViewCourseSnapshotProps {
   courseIdentifier: string;

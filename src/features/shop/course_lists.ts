@@ -9,10 +9,13 @@ import {
   openFavoriteBox,
   type SectionMap,
 } from '../../core/nesk_models';
-import { cartStore, ReplaceNewCartCountAction } from '../../core/state/cart_store';
+import { publishCartCount } from '../../core/state/cart_store';
 import { loginStore } from '../../core/state/login_store';
 import { logger } from '../../core/utils/logger';
 import { randomUuid } from '../../platform/uuid';
+
+// Until the cart screen imports it from core.
+export { publishCartCount };
 
 export const CART_WARNING = 'Adding this course to shopping cart will remove it from your wishlist.';
 export const WISHLIST_WARNING = 'Adding this course to your wishlist will remove it from your cart.';
@@ -65,11 +68,6 @@ export interface CourseListsHost {
   /** Shows a warning with its one "OK"; `onOk` gets the function that closes the dialog. */
   warn(text: string, onOk: (close: () => void) => void): void;
   changed(): void;
-}
-
-/** The cart count every badge shows: the records of the cart box, 0 without a box. */
-export function publishCartCount(cartBox: Box<CartItem> | null): void {
-  cartStore.dispatch(new ReplaceNewCartCountAction(cartBox?.length ?? 0));
 }
 
 function logFailure(what: string) {

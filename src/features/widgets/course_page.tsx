@@ -30,7 +30,7 @@ import { shareCourse } from '../shop/share_course';
 import { CartAction } from './cart_button';
 import { InstructorWidget } from './instructor_widget';
 import { NetworkImage } from './network_image';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { RecommendedShimmer } from './catalogue_shimmers';
 import { CourseRowCard, useOpenCourse } from './course_row_tiles';
 import { decryptedLink, StarBar } from './course_tile_parts';

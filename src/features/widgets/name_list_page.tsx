@@ -4,7 +4,7 @@ import { List } from 'react-native-paper';
 
 import type { Row } from '../../core/backend/row_stream';
 import { colors } from '../../core/theme/theme';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 
 /** A page listing the names of the rows it was given, in their order; a tap opens the name. */
 export function NameListPage({

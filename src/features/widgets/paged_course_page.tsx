@@ -6,7 +6,7 @@ import { colors } from '../../core/theme/theme';
 import type { PagedColumn } from '../catalogue/queries';
 import { CartAction } from './cart_button';
 import { CourseTileShimmer } from './catalogue_shimmers';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { PagedCourseList, usePagedCourses } from './paged_course_list';
 
 /**

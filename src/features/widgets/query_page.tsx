@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 import { Query } from '../../core/backend/query_view';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
-import { PageAppBar } from './page_app_bar';
+import { PageAppBar } from '../../core/navigation/page_app_bar';
 
 /** How the page's own scrolling list looks, for a list an answer brings in its place. */
 export interface QueryPageList {

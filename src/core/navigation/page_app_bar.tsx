@@ -2,9 +2,9 @@ import React, { ReactNode } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { useNavigator } from '../../core/navigation/pages';
-import { cabinFace } from '../../core/theme/fonts';
-import { lumoraTheme } from '../../core/theme/theme';
+import { useNavigator } from './pages';
+import { cabinFace } from '../theme/fonts';
+import { lumoraTheme } from '../theme/theme';
 
 /**
  * A page's app bar: a back arrow while there is a page beneath, the title, then `actions`. A
