@@ -15,6 +15,10 @@ export class FakeTopicBloc {
 
   constructor(public state: TopicState) {}
 
+  getSnapshot(): TopicState {
+    return this.state;
+  }
+
   add(event: TopicEvent): void {
     this.events.push(event);
   }

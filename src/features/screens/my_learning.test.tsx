@@ -47,6 +47,9 @@ class FakeUserBloc {
   readonly events: unknown[] = [];
   private readonly listeners = new Set<(s: UserState) => void>();
   constructor(public state: UserState) {}
+  getSnapshot(): UserState {
+    return this.state;
+  }
   add(event: unknown): void {
     this.events.push(event);
   }
