@@ -5,7 +5,7 @@ import { Divider } from 'react-native-paper';
 import { currentUser } from '../../core/backend/supabase';
 import { useNavigator } from '../../core/navigation/pages';
 import { UserBlocScope, useBlocState } from '../../core/state/bloc_scope';
-import { loginStore } from '../../core/state/login_store';
+import { useSignedIn } from '../../core/state/login_store';
 import { LoadUserEvent, UserLoadedState, UserLoadingState } from '../../core/state/user_bloc';
 import { Text } from '../../core/theme/text';
 import { lumoraTheme } from '../../core/theme/theme';
@@ -76,7 +76,7 @@ export function MyLearningScreen() {
   useEffect(() => {
     if (currentUser()) userBloc.add(new LoadUserEvent());
   }, [userBloc]);
-  const { isSignedIn } = loginStore.state;
+  const isSignedIn = useSignedIn();
   return (
     <View style={styles.page}>
       <PageAppBar

@@ -2,9 +2,8 @@ import React from 'react';
 
 import type { Row } from '../../core/backend/row_stream';
 import { supabase } from '../../core/backend/supabase';
-import { loginStore } from '../../core/state/login_store';
 import { fetchBadgeFilterCourses } from '../catalogue/queries';
-import { CartAction } from './cart_button';
+import { SignedInCartAction } from './signed_in_cart_action';
 import { CourseTileShimmer } from './catalogue_shimmers';
 import { CourseTileList } from './course_row_tiles';
 import { EmptyFilter } from './empty_filter';
@@ -22,7 +21,7 @@ export function BadgeFilterPage({
 }) {
   return (
     <QueryPage
-      appBarActions={<CartAction isSignedIn={loginStore.state.isSignedIn} />}
+      appBarActions={<SignedInCartAction />}
       heading={`${filterText} in ${name}`}
       bounces
       testID="badge filter page"

@@ -3,12 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import type { Row } from '../../core/backend/row_stream';
 import { supabase } from '../../core/backend/supabase';
-import { loginStore } from '../../core/state/login_store';
 import { learningPathDetailsValues, readable } from '../learning_paths/learning_path_row';
 import { PATHS_FAILED_TEXT } from '../learning_paths/messages';
 import { fetchLearningPathsOf } from '../learning_paths/queries';
 import { useOpenLearningPath } from '../screens/learning_path_details';
-import { CartAction } from './cart_button';
+import { SignedInCartAction } from './signed_in_cart_action';
 import { EmptyLearningPath } from './empty_learning_path';
 import { LearningPathGrid } from './learning_path_grid';
 import { LearningPathGridShimmer } from './learning_path_shimmer';
@@ -31,7 +30,7 @@ export function LearningPathFilterPage({
   const open = useOpenLearningPath();
   return (
     <QueryPage
-      appBarActions={<CartAction isSignedIn={loginStore.state.isSignedIn} />}
+      appBarActions={<SignedInCartAction />}
       heading={`Learning Paths for ${name}`}
       headingDivider={styles.divider}
       before={children}
