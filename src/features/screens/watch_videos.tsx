@@ -27,23 +27,13 @@ function ProgressRing({ value }: { value: number | null }) {
   const radius = (RING - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const shown = Math.min(1, Math.max(0, value));
+  const ring = { cx: RING / 2, cy: RING / 2, r: radius, strokeWidth: RING_STROKE, fill: 'none' };
   return (
     <Svg width={RING} height={RING}>
+      <Circle {...ring} stroke={colors.grey300} />
       <Circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={radius}
-        stroke={colors.grey300}
-        strokeWidth={RING_STROKE}
-        fill="none"
-      />
-      <Circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={radius}
+        {...ring}
         stroke={colors.accent}
-        strokeWidth={RING_STROKE}
-        fill="none"
         strokeDasharray={`${circumference} ${circumference}`}
         strokeDashoffset={circumference * (1 - shown)}
         transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
