@@ -1,17 +1,19 @@
 import { createVideoPlayer, type VideoPlayer } from 'expo-video';
 import { AppState } from 'react-native';
 
+import { ChangeCount } from '../core/state/change_count';
 import { logger } from '../core/utils/logger';
 import { playVideo, showSource } from './video_source';
 
 // The lesson player over expo-video, with what expo-video lacks: a playlist that can loop, jumps
-// between its entries, and reports of the current entry and of the position.
+// between its entries, and reports of the current entry and of the position. Its value as a
+// source counts the changes of what the controls show: playing, paused, muted, loaded.
 
 type Listener<T> = (value: T) => void;
 
 const POSITION_INTERVAL_SECONDS = 0.25;
 
-export class MediaPlayer {
+export class MediaPlayer extends ChangeCount {
   readonly video: VideoPlayer;
   private entries: (string | null)[] = [];
   private index = 0;
@@ -26,10 +28,10 @@ export class MediaPlayer {
   private failedLoad = -1;
   private readonly playlistListeners = new Set<Listener<number>>();
   private readonly positionListeners = new Set<Listener<number>>();
-  private readonly stateListeners = new Set<() => void>();
   private readonly subscriptions: { remove(): void }[];
 
   constructor(create: typeof createVideoPlayer = createVideoPlayer) {
+    super();
     this.video = create(null);
     this.video.loop = false;
     this.video.timeUpdateEventInterval = POSITION_INTERVAL_SECONDS;
@@ -162,19 +164,13 @@ export class MediaPlayer {
     return () => this.positionListeners.delete(listener);
   }
 
-  /** Playing, paused, muted, loaded: whatever the controls show. */
-  onStateChange(listener: () => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     for (const s of this.subscriptions) s.remove();
     this.playlistListeners.clear();
     this.positionListeners.clear();
-    this.stateListeners.clear();
+    this.stopPublishing();
     this.video.pause();
     this.video.release();
   }
@@ -232,7 +228,6 @@ export class MediaPlayer {
   }
 
   private changed(): void {
-    if (this.disposed) return;
-    for (const l of [...this.stateListeners]) l();
+    if (!this.disposed) this.publish();
   }
 }

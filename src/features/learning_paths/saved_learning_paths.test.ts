@@ -65,9 +65,9 @@ function fixture({
     store: () => (user ? store : null),
     signInRequired: () => f.signIns++,
     snackBar: (text, kind) => f.snackBars.push([text, kind]),
-    changed: () => f.renders++,
     timestamp: () => STAMP,
   });
+  f.saving.subscribe(() => f.renders++);
   return f;
 }
 

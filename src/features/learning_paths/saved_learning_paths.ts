@@ -1,4 +1,5 @@
 import type { SnackBarKind } from '../../core/ui/snack_bar';
+import { ChangeCount } from '../../core/state/change_count';
 import type { RowMap } from '../../core/state/json_fields';
 import { logger } from '../../core/utils/logger';
 
@@ -60,8 +61,6 @@ export interface PathSavingHost {
   store(): SavedPathsStore | null;
   signInRequired(): void;
   snackBar(text: string, kind: SnackBarKind): void;
-  /** The flags changed: render again. */
-  changed(): void;
   /** The local time of saving, in the entry's form. */
   timestamp(): string;
 }
@@ -89,13 +88,14 @@ function describe(e: unknown): string {
 /**
  * The saved state of one path on a details page, and saving it to My Learning and taking it
  * out again. One operation runs at a time; each clears its flag when it ends, failed reads
- * included, and says how it went.
+ * included, and says how it went. A view follows its flags as a source.
  */
-export class PathSaving {
+export class PathSaving extends ChangeCount {
   private _flags: PathSavingFlags = { isSaving: false, isRemoving: false, isChecking: false, isSaved: false };
-  private _disposed = false;
 
-  constructor(private readonly host: PathSavingHost) {}
+  constructor(private readonly host: PathSavingHost) {
+    super();
+  }
 
   get flags(): Readonly<PathSavingFlags> {
     return this._flags;
@@ -107,7 +107,7 @@ export class PathSaving {
 
   /** The page has gone: nothing renders again, though snack bars still show. */
   dispose(): void {
-    this._disposed = true;
+    this.stopPublishing();
   }
 
   async _checkSaveStatus(pathId: string): Promise<void> {
@@ -189,6 +189,6 @@ export class PathSaving {
 
   private _set(change: Partial<PathSavingFlags>): void {
     this._flags = { ...this._flags, ...change };
-    if (!this._disposed) this.host.changed();
+    this.publish();
   }
 }

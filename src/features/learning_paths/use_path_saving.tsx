@@ -1,8 +1,9 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { currentUser, supabase } from '../../core/backend/supabase';
 import { useNavigator } from '../../core/navigation/pages';
-import { loginStore } from '../../core/state/login_store';
+import { loginStore, useSignedIn } from '../../core/state/login_store';
+import { useSource } from '../../core/state/source';
 import { showSnackBar } from '../../core/ui/snack_bar';
 import { entryTimestamp } from '../shop/purchased_course_entry';
 import { PathActionArea } from '../widgets/learning_path_page';
@@ -16,7 +17,6 @@ import { actionArea, PathSaving, type SavedPathValues } from './saved_learning_p
  */
 export function usePathSaving(pathId: string): PathSaving {
   const navigator = useNavigator();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [saving] = useState(
     () =>
       new PathSaving({
@@ -27,7 +27,6 @@ export function usePathSaving(pathId: string): PathSaving {
         },
         signInRequired: () => showSignInRequiredDialog(navigator, SIGN_IN_TO_ENROLL),
         snackBar: showSnackBar,
-        changed: rerender,
         timestamp: () => entryTimestamp(new Date()),
       }),
   );
@@ -36,14 +35,16 @@ export function usePathSaving(pathId: string): PathSaving {
     void saving._checkSaveStatus(checkedPath);
     return () => saving.dispose();
   }, [saving, checkedPath]);
+  useSource(saving);
   return saving;
 }
 
-/** The action area of a details page, for the sign-in state at this render. */
+/** The action area of a details page, following the sign-in store. */
 export function PathActions({ saving, values }: { saving: PathSaving; values: SavedPathValues }) {
+  const signedIn = useSignedIn();
   return (
     <PathActionArea
-      area={actionArea(saving.flags, loginStore.state.isSignedIn)}
+      area={actionArea(saving.flags, signedIn)}
       onSave={() =>
         void saving._saveToMyLearning(values.imageLink, values.lengthText, values.pathId, values.title)
       }

@@ -23,8 +23,8 @@ function setUp(sections: SectionMap[] = course(), saved: string[] = []) {
     { courseId: COURSE, title: 'A course', instructorList: ['A', 'B'], sectionRows: sections },
     player,
     platform,
-    () => renders.count++,
   );
+  state.subscribe(() => renders.count++);
   return { state, player, files, notifications, calls, renders };
 }
 

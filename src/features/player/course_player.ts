@@ -1,3 +1,4 @@
+import { ChangeCount } from '../../core/state/change_count';
 import { logger } from '../../core/utils/logger';
 import { checkedMediaLink, describeError } from '../../core/utils/media_link';
 import type { Downloader, FileTransfer } from '../../platform/downloader_types';
@@ -46,8 +47,11 @@ function logged(what: string) {
   return (e: unknown) => logger.debug(`${what}: ${describeError(e)}`);
 }
 
-/** The course player's state: its playlist, local copies, subtitles and downloads. */
-export class WatchVideosState {
+/**
+ * The course player's state: its playlist, local copies, subtitles and downloads. The page
+ * follows it as a source, its subtitles' changes included.
+ */
+export class WatchVideosState extends ChangeCount {
   readonly _playlistMedia: (string | null)[];
   readonly _lessonTitles: string[];
   readonly _englishSubtitleLinks: string[];
@@ -72,15 +76,16 @@ export class WatchVideosState {
     readonly props: WatchVideosProps,
     private readonly player: PlaylistPlayer,
     private readonly platform: PlayerPlatform,
-    private readonly rerender: () => void,
   ) {
+    super();
     const playlist = buildPlaylist(props.sectionRows);
     this._playlistMedia = playlist.media;
     this.links = [...playlist.media];
     this._lessonTitles = playlist.titles;
     this._englishSubtitleLinks = playlist.englishLinks;
     this._myanmarSubtitleLinks = playlist.myanmarLinks;
-    this.subtitles = new Subtitles(() => this.changed());
+    this.subtitles = new Subtitles();
+    this.subtitles.subscribe(() => this.changed());
   }
 
   /** The scan for local copies, then the opening of the player, whether the scan ended well or not. */
@@ -258,7 +263,7 @@ export class WatchVideosState {
   }
 
   private changed(): void {
-    if (!this.disposed) this.rerender();
+    if (!this.disposed) this.publish();
   }
 }
 

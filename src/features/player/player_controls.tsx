@@ -1,7 +1,8 @@
-import React, { useCallback, useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { useSource } from '../../core/state/source';
 import { Text } from '../../core/theme/text';
 import type { MediaPlayer } from '../../platform/media_player';
 
@@ -36,18 +37,13 @@ export interface ControlsFade {
   touched(): void;
 }
 
-/** Renders again whenever the player's state changes. */
-export function useRerenderOn(player: MediaPlayer): void {
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => player.onStateChange(rerender), [player]);
-}
-
 /** The controls fade out after three seconds of playing untouched. */
 export function useControlsFade(player: MediaPlayer): ControlsFade {
-  useRerenderOn(player);
+  useSource(player);
   const [phase, setPhase] = useState<ControlsPhase>('shown');
   const [opacity] = useState(() => new Animated.Value(1));
-  const [touches, touched] = useReducer((n: number) => n + 1, 0);
+  const [touches, setTouches] = useState(0);
+  const touched = useCallback(() => setTouches((n) => n + 1), []);
   const playing = player.playing;
 
   const fade = useCallback(
@@ -121,7 +117,7 @@ export function PlayerControls({
   onSubtitles,
   onFullScreen,
 }: PlayerControlsProps) {
-  useRerenderOn(player);
+  useSource(player);
   const { phase, opacity, fade, touched } = controls;
   const playing = player.playing;
 

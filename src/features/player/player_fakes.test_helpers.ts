@@ -166,7 +166,7 @@ export function fileLesson(id: number, name: string): LessonMap {
   };
 }
 
-export const subtitleMap = (n: number) => ({
+const subtitleMap = (n: number) => ({
   english: encryptLink(`https://m.example/${n}.en.srt`),
   myanmar: encryptLink(`https://m.example/${n}.my.srt`),
 });

@@ -74,7 +74,7 @@ export interface TextShadow {
   color: string;
 }
 
-/** Black shadows without blur at ±2/i across and ±2/j down, for i and j from 1 to 6. */
+/** The outline of subtitle text: black shadows without blur on every side, each nearer than the last. */
 export function outlinedText(): TextShadow[] {
   const shadows: TextShadow[] = [];
   for (let i = 1; i <= 6; i++) {

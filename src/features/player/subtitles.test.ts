@@ -37,7 +37,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('the menu', () => {
   it('"Myanmar" loads the cues and the overlay shows the cue at the position', async () => {
     const { load, finish } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     const choosing = s.choose('Myanmar', links('en', 'my'));
     expect(s._subtitleChoice).toBe('Myanmar');
     await finish('my', [cue('မင်္ဂလာပါ')]);
@@ -48,7 +48,7 @@ describe('the menu', () => {
 
   it('"English" sets the external track, which shows once loaded; "Off" clears it and hides the overlay', async () => {
     const { load, finish } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     await s.choose('English', links('en', 'my'));
     expect(s.trackText(0)).toBe('');
     await finish('en', [cue('Hello')]);
@@ -61,7 +61,7 @@ describe('the menu', () => {
 
   it('a language without a link changes only the choice: the English track goes on showing', async () => {
     const { load, finish } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     await s.choose('English', links('en', ''));
     await finish('en', [cue('Hello')]);
     await s.choose('Myanmar', links('en', ''));
@@ -73,7 +73,7 @@ describe('the menu', () => {
 
   it('"Myanmar" again keeps the earlier cues on screen until the new ones are in', async () => {
     const { load, finish } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     const first = s.choose('Myanmar', links('', 'my'));
     await finish('my', [cue('old')]);
     await first;
@@ -91,7 +91,7 @@ describe('the menu', () => {
     'after %s the choice stays, the cues stay as they were, and only the log hears of it',
     async (_case, error) => {
       const { load, finish } = loader();
-      const s = new Subtitles(undefined, load);
+      const s = new Subtitles(load);
       const first = s.choose('Myanmar', links('', 'my'));
       await finish('my', [cue('kept')]);
       await first;
@@ -106,7 +106,7 @@ describe('the menu', () => {
 
   it('a link that cannot be read ends the action with the choice already set', async () => {
     const { load } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     await s.choose('English', {
       english: () => {
         throw new RangeError('too short');
@@ -121,7 +121,7 @@ describe('the menu', () => {
 describe('a change of lesson', () => {
   async function showingMyanmar() {
     const { load, finish } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     const choosing = s.choose('Myanmar', links('en1', 'my1'));
     await finish('my1', [cue('lesson one')]);
     await choosing;
@@ -147,7 +147,7 @@ describe('a change of lesson', () => {
 
   it('drops a load of the earlier lesson that ends after the change', async () => {
     const { load, finish } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     const choosing = s.choose('Myanmar', links('', 'my1'));
     s.entryChanged(links('', 'my2'));
     await finish('my2', [cue('lesson two')]);
@@ -158,7 +158,7 @@ describe('a change of lesson', () => {
 
   it('under "English" sets the new lesson\'s track, and drops the old one where the new lesson has none', async () => {
     const { load, finish } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     await s.choose('English', links('en1', ''));
     await finish('en1', [cue('one')]);
     s.entryChanged(links('en2', ''));
@@ -171,7 +171,7 @@ describe('a change of lesson', () => {
 
   it('under "Off" loads nothing', async () => {
     const { load } = loader();
-    const s = new Subtitles(undefined, load);
+    const s = new Subtitles(load);
     s.entryChanged(links('en', 'my'));
     expect(load).not.toHaveBeenCalled();
     expect(s._subtitleChoice).toBe('Off');

@@ -1,3 +1,4 @@
+import { ChangeCount } from '../../core/state/change_count';
 import { EDHelper } from '../../core/utils/ed_helper';
 import { logger } from '../../core/utils/logger';
 import { describeError } from '../../core/utils/media_link';
@@ -23,24 +24,23 @@ async function loadCues(link: string): Promise<Sub[]> {
  * The subtitle choice of a player page. English is an external track that the page's subtitle
  * layer draws; Myanmar is the page's own list of cues, drawn in the overlay. Cues belong to the
  * entry they were loaded for: a change of entry drops both, and a load that ends after the entry
- * changed is thrown away.
+ * changed is thrown away. A view follows its changes as a source.
  */
-export class Subtitles {
+export class Subtitles extends ChangeCount {
   _subtitleChoice: SubtitleChoice = 'Off';
   _cues: Sub[] = [];
   private trackCues: Sub[] = [];
   private entry = 0;
   private trackRequest = 0;
 
-  constructor(
-    private readonly changed: () => void = () => undefined,
-    private readonly load: CueLoader = loadCues,
-  ) {}
+  constructor(private readonly load: CueLoader = loadCues) {
+    super();
+  }
 
   /** The menu's action; failures reach the debug log only, the choice stays as set. */
   async choose(choice: SubtitleChoice, links: SubtitleLinks): Promise<void> {
     this._subtitleChoice = choice;
-    this.changed();
+    this.publish();
     try {
       if (choice === 'English') {
         const link = links.english();
@@ -74,7 +74,7 @@ export class Subtitles {
     } catch (e) {
       logger.debug(`Subtitles: ${describeError(e)}`);
     }
-    this.changed();
+    this.publish();
   }
 
   /** Loads the Myanmar cues of the current entry. */
@@ -102,7 +102,7 @@ export class Subtitles {
     const cues = await this.load(link);
     if (entry !== this.entry) return;
     this._cues = cues;
-    this.changed();
+    this.publish();
   }
 
   /** Selects the external track at once; its text shows once it has loaded. */
@@ -113,7 +113,7 @@ export class Subtitles {
       (cues) => {
         if (request !== this.trackRequest) return;
         this.trackCues = cues;
-        this.changed();
+        this.publish();
       },
       (e: unknown) => logger.debug(`English subtitles: ${describeError(e)}`),
     );

@@ -6,8 +6,7 @@ import { Appbar, Card, Divider } from 'react-native-paper';
 import { SignInCategoryInside } from '../../core/authentication/sign_in_category';
 import { useNavigator } from '../../core/navigation/pages';
 import { TopicBlocScope, useBlocState } from '../../core/state/bloc_scope';
-import { loginStore, type LoginState } from '../../core/state/login_store';
-import { StoreConnector, StoreProvider } from '../../core/state/store_connector';
+import { useSignedIn } from '../../core/state/login_store';
 import { LoadTopicEvent, TopicLoadedState, TopicLoadingState } from '../../core/state/topic_bloc';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
@@ -46,6 +45,22 @@ function TopicCard({ name, onPress }: { name: string; onPress: () => void }) {
         <MaterialIcons name="arrow-forward-ios" size={18} color={colors.black} />
       </View>
     </Card>
+  );
+}
+
+/** The cart button while signed in, else "SIGN IN", following the sign-in store. */
+function SignInOrCart() {
+  const navigator = useNavigator();
+  const isSignedIn = useSignedIn();
+  if (isSignedIn) return <CartButton />;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigator.push(SignInCategoryInside, { isPushed: true })}
+      style={styles.signIn}
+    >
+      <Text style={styles.signInText}>SIGN IN</Text>
+    </Pressable>
   );
 }
 
@@ -90,24 +105,7 @@ export function FeaturedScreen() {
             accessibilityLabel="Lumora"
           />
         </View>
-        <StoreProvider store={loginStore}>
-          <StoreConnector<LoginState, boolean>
-            converter={(s) => s.isSignedIn}
-            builder={(isSignedIn) =>
-              isSignedIn ? (
-                <CartButton />
-              ) : (
-                <Pressable
-                  accessibilityRole="button"
-                  onPress={() => navigator.push(SignInCategoryInside, { isPushed: true })}
-                  style={styles.signIn}
-                >
-                  <Text style={styles.signInText}>SIGN IN</Text>
-                </Pressable>
-              )
-            }
-          />
-        </StoreProvider>
+        <SignInOrCart />
       </Appbar.Header>
       <ScrollView bounces contentContainerStyle={styles.body}>
         <Text style={styles.heading}>Browse</Text>

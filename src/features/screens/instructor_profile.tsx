@@ -1,9 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { Row } from '../../core/backend/row_stream';
-import { Query } from '../../core/backend/query_view';
 import { supabase } from '../../core/backend/supabase';
 import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
@@ -15,7 +14,7 @@ import {
   useInstructorDescription,
   type InstructorValues,
 } from '../widgets/instructor_widget';
-import { PageAppBar } from '../../core/navigation/page_app_bar';
+import { QueryPage } from '../widgets/query_page';
 
 /** The "Instructor" page: header, description and every course naming the instructor. */
 export function InstructorProfile({
@@ -27,55 +26,52 @@ export function InstructorProfile({
   const description = useInstructorDescription(instructorDescriptions);
   const [isListMode, setListMode] = useState(true);
   return (
-    <View style={styles.page}>
-      <PageAppBar title="Instructor" />
-      <ScrollView bounces contentContainerStyle={styles.body}>
-        <InstructorHeader name={instructorName} rank={instructorRank} pictureLink={profilePictureUrl} />
-        <View style={styles.gap15} />
-        <Text style={styles.heading}>About Instructor</Text>
-        <View style={styles.gap15} />
-        <InstructorDescriptionView
-          parts={description.parts}
-          isCollapsed={description.isCollapsed}
-          onToggle={description.toggle}
-        />
-        <View style={styles.gap20} />
-        {/* Asked again at every render of the page, as the page shows it. */}
-        <Query
-          ask={() => fetchInstructorCourses(supabase, instructorName)}
-          placeholder={
-            <View style={styles.waiting}>
-              <ActivityIndicator color={lumoraTheme.colors.primary} />
-            </View>
-          }
-          failure={<View />}
-        >
-          {(rows: Row[]) => (
-            <View>
-              <View style={styles.coursesHeader}>
-                <Text style={styles.heading}>{`Instructor's Courses (${rows.length})`}</Text>
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={isListMode ? 'Show as grid' : 'Show as list'}
-                  onPress={() => setListMode((m) => !m)}
-                  hitSlop={8}
-                >
-                  <MaterialIcons name={isListMode ? 'grid-view' : 'list'} size={30} color={colors.black} />
-                </Pressable>
-              </View>
-              <View style={styles.gap20} />
-              {isListMode ? <CourseTileColumn rows={rows} /> : <CourseCardGrid rows={rows} />}
-            </View>
-          )}
-        </Query>
-      </ScrollView>
-    </View>
+    <QueryPage
+      title="Instructor"
+      before={
+        <>
+          <InstructorHeader name={instructorName} rank={instructorRank} pictureLink={profilePictureUrl} />
+          <View style={styles.gap15} />
+          <Text style={styles.heading}>About Instructor</Text>
+          <View style={styles.gap15} />
+          <InstructorDescriptionView
+            parts={description.parts}
+            isCollapsed={description.isCollapsed}
+            onToggle={description.toggle}
+          />
+          <View style={styles.gap20} />
+        </>
+      }
+      bounces
+      ask={() => fetchInstructorCourses(supabase, instructorName)}
+      placeholder={
+        <View style={styles.waiting}>
+          <ActivityIndicator color={lumoraTheme.colors.primary} />
+        </View>
+      }
+    >
+      {(rows: Row[]) => (
+        <View>
+          <View style={styles.coursesHeader}>
+            <Text style={styles.heading}>{`Instructor's Courses (${rows.length})`}</Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={isListMode ? 'Show as grid' : 'Show as list'}
+              onPress={() => setListMode((m) => !m)}
+              hitSlop={8}
+            >
+              <MaterialIcons name={isListMode ? 'grid-view' : 'list'} size={30} color={colors.black} />
+            </Pressable>
+          </View>
+          <View style={styles.gap20} />
+          {isListMode ? <CourseTileColumn rows={rows} /> : <CourseCardGrid rows={rows} />}
+        </View>
+      )}
+    </QueryPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 12 },
   gap15: { height: 15 },
   gap20: { height: 20 },
   heading: { fontWeight: '700', fontSize: 18 },

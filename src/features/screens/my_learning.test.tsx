@@ -24,7 +24,10 @@ import { COURSES_FAILED_TEXT } from '../learning_paths/messages';
 import { MyLearningScreen } from './my_learning_screen';
 import { PurchasedCoursesScreen } from './purchased_courses_screen';
 
-jest.mock('../../core/backend/supabase', () => ({ supabase: {}, currentUser: jest.fn() }));
+jest.mock('../../core/backend/supabase', () => {
+  const currentUser = jest.fn();
+  return { supabase: {}, currentUser, useCurrentUser: () => currentUser() };
+});
 jest.mock('../../core/backend/use_row_stream', () => ({ useRowStream: jest.fn() }));
 jest.mock('../../core/utils/ed_helper', () => ({
   EDHelper: { decryptUrl: (link: string) => `https://media.example/${link}` },

@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { currentUser } from '../../core/backend/supabase';
 import { useNavigator } from '../../core/navigation/pages';
 import { UserBlocScope, useBlocState } from '../../core/state/bloc_scope';
-import { loginStore } from '../../core/state/login_store';
+import { useSignedIn } from '../../core/state/login_store';
 import { LoadUserEvent, UserLoadedState, UserLoadingState } from '../../core/state/user_bloc';
 import { Text } from '../../core/theme/text';
 import { lumoraTheme } from '../../core/theme/theme';
@@ -13,14 +13,13 @@ import { ownedCourse, readable, savedPathCell } from '../learning_paths/learning
 import { CartAction } from '../widgets/cart_button';
 import { CourseTileShimmer } from '../widgets/catalogue_shimmers';
 import { EmptySavedLearningPaths } from '../widgets/empty_learning_path';
-import { LearningPathCell } from '../widgets/learning_path_cell';
+import { LearningPathGrid } from '../widgets/learning_path_grid';
 import { PageAppBar } from '../../core/navigation/page_app_bar';
 import {
   EmptyPurchasedCourses,
   EmptyYourCourses,
   PurchasedCourseList,
 } from '../widgets/purchased_course_tile';
-import { ResponsiveGrid } from '../widgets/responsive_grid';
 import { LearningPathDetailsSnapshot } from './learning_path_details_snapshot';
 
 function Section({ title }: { title: string }) {
@@ -45,29 +44,17 @@ function Owned({ state }: { state: UserLoadedState }) {
       {saved.length === 0 ? (
         <EmptySavedLearningPaths />
       ) : (
-        <ResponsiveGrid
-          items={saved}
+        <LearningPathGrid
+          paths={saved}
           keyOf={(_cell, i) => String(i)}
-          renderItem={(cell) => (
-            <Pressable
-              accessibilityRole="button"
-              onPress={() =>
-                navigator.push(LearningPathDetailsSnapshot, {
-                  imageLink: cell.imageLink,
-                  lengthText: cell.lengthText,
-                  title: cell.title,
-                  pathId: cell.pathId,
-                })
-              }
-            >
-              <LearningPathCell
-                imageLink={cell.imageLink}
-                title={cell.title}
-                lengthText={cell.lengthText}
-                fill
-              />
-            </Pressable>
-          )}
+          onOpen={(cell) =>
+            navigator.push(LearningPathDetailsSnapshot, {
+              imageLink: cell.imageLink,
+              lengthText: cell.lengthText,
+              title: cell.title,
+              pathId: cell.pathId,
+            })
+          }
         />
       )}
       <Section title="Your Purchased Courses" />
@@ -89,7 +76,7 @@ export function MyLearningScreen() {
   useEffect(() => {
     if (currentUser()) userBloc.add(new LoadUserEvent());
   }, [userBloc]);
-  const { isSignedIn } = loginStore.state;
+  const isSignedIn = useSignedIn();
   return (
     <View style={styles.page}>
       <PageAppBar

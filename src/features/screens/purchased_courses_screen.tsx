@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { supabase, currentUser } from '../../core/backend/supabase';
+import { supabase, useCurrentUser } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { isRowMap } from '../../core/state/json_fields';
-import { loginStore } from '../../core/state/login_store';
+import { useSignedIn } from '../../core/state/login_store';
 import { lumoraTheme } from '../../core/theme/theme';
 import { ownedCourse, readable } from '../learning_paths/learning_path_row';
 import { COURSES_FAILED_TEXT } from '../learning_paths/messages';
@@ -32,7 +32,8 @@ function StreamedCourses({ userId }: { userId: string }) {
 
 /** The courses the signed-in learner owns, following their row while the page is open. */
 export function PurchasedCoursesScreen() {
-  const userId = loginStore.state.isSignedIn ? currentUser()?.id : undefined;
+  const user = useCurrentUser();
+  const userId = useSignedIn() ? user?.id : undefined;
   return (
     <View style={styles.page}>
       <PageAppBar title="Your Purchased Courses" />

@@ -4,10 +4,9 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useNavigator } from '../../core/navigation/pages';
-import { loginStore } from '../../core/state/login_store';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
-import { CartAction } from '../widgets/cart_button';
+import { SignedInCartAction } from '../widgets/signed_in_cart_action';
 import { CategoryList } from '../widgets/category_list';
 import { SearchCourses, searchBarStyles } from './search_courses';
 
@@ -26,7 +25,7 @@ export function SearchScreen() {
           <MaterialIcons name="search" size={24} color={colors.grey} />
           <Text style={styles.hint}>Search</Text>
         </Pressable>
-        <CartAction isSignedIn={loginStore.state.isSignedIn} />
+        <SignedInCartAction />
       </Appbar.Header>
       <ScrollView bounces>
         <View style={styles.gap10} />

@@ -1,7 +1,8 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { RowMap } from '../../core/state/json_fields';
+import { useSource } from '../../core/state/source';
 import { logger } from '../../core/utils/logger';
 import { describeError } from '../../core/utils/media_link';
 import { MediaPlayer } from '../../platform/media_player';
@@ -22,11 +23,8 @@ export interface WatchPreviewProps {
 export function WatchPreview({ videoLink, subtitleLinks }: WatchPreviewProps) {
   const leave = usePlayerLeave();
   const { width, height } = useWindowDimensions();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [{ player, subtitles }] = useState(() => ({
-    player: new MediaPlayer(),
-    subtitles: new Subtitles(rerender),
-  }));
+  const [{ player, subtitles }] = useState(() => ({ player: new MediaPlayer(), subtitles: new Subtitles() }));
+  useSource(subtitles);
   const [position, setPosition] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
 

@@ -1,10 +1,11 @@
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { instructorText } from '../../core/catalogue/display_rules';
+import { useSource } from '../../core/state/source';
 import { Text } from '../../core/theme/text';
 import { colors } from '../../core/theme/theme';
 import { MediaPlayer } from '../../platform/media_player';
@@ -26,23 +27,13 @@ function ProgressRing({ value }: { value: number | null }) {
   const radius = (RING - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const shown = Math.min(1, Math.max(0, value));
+  const ring = { cx: RING / 2, cy: RING / 2, r: radius, strokeWidth: RING_STROKE, fill: 'none' };
   return (
     <Svg width={RING} height={RING}>
+      <Circle {...ring} stroke={colors.grey300} />
       <Circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={radius}
-        stroke={colors.grey300}
-        strokeWidth={RING_STROKE}
-        fill="none"
-      />
-      <Circle
-        cx={RING / 2}
-        cy={RING / 2}
-        r={radius}
+        {...ring}
         stroke={colors.accent}
-        strokeWidth={RING_STROKE}
-        fill="none"
         strokeDasharray={`${circumference} ${circumference}`}
         strokeDashoffset={circumference * (1 - shown)}
         transform={`rotate(-90 ${RING / 2} ${RING / 2})`}
@@ -105,11 +96,11 @@ function DownloadControl({ state, lesson }: { state: WatchVideosState; lesson: L
 export function WatchVideos(props: WatchVideosProps) {
   const leave = usePlayerLeave();
   const { width, height } = useWindowDimensions();
-  const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [{ state, player }] = useState(() => {
     const mediaPlayer = new MediaPlayer();
-    return { player: mediaPlayer, state: new WatchVideosState(props, mediaPlayer, playerPlatform, rerender) };
+    return { player: mediaPlayer, state: new WatchVideosState(props, mediaPlayer, playerPlatform) };
   });
+  useSource(state);
   const [menuOpen, setMenuOpen] = useState(false);
 
   useEffect(() => {

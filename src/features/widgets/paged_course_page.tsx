@@ -1,10 +1,9 @@
 import React, { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { loginStore } from '../../core/state/login_store';
 import { colors } from '../../core/theme/theme';
 import type { PagedColumn } from '../catalogue/queries';
-import { CartAction } from './cart_button';
+import { SignedInCartAction } from './signed_in_cart_action';
 import { CourseTileShimmer } from './catalogue_shimmers';
 import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { PagedCourseList, usePagedCourses } from './paged_course_list';
@@ -34,7 +33,7 @@ export function PagedCoursePage({
   const { courses, isLoading, onScroll } = usePagedCourses(column, name);
   return (
     <View style={styles.page}>
-      <PageAppBar title={title} actions={<CartAction isSignedIn={loginStore.state.isSignedIn} />} />
+      <PageAppBar title={title} actions={<SignedInCartAction />} />
       <PagedCourseList
         courses={courses}
         isLoading={isLoading}
