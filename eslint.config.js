@@ -2,6 +2,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const oneIconFamily = {
+  name: '@expo/vector-icons',
+  message: "Import one family: '@expo/vector-icons/MaterialIcons'.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -10,12 +15,18 @@ module.exports = defineConfig([
   {
     rules: {
       // The package's index pulls in every icon family's font; each family has its own entry.
+      'no-restricted-imports': ['error', { paths: [oneIconFamily] }],
+    },
+  },
+  {
+    // What every screen shares reaches a screen through navigation, never by importing it.
+    files: ['src/core/**'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: '@expo/vector-icons', message: "Import one family: '@expo/vector-icons/MaterialIcons'." },
-          ],
+          paths: [oneIconFamily],
+          patterns: [{ group: ['**/features/**'], message: 'src/core does not import src/features.' }],
         },
       ],
     },
