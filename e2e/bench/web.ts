@@ -13,21 +13,13 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { startDevBackend } from '../../src/core/backend/dev_backend.test_helpers';
 import { benchCourseRows } from '../../src/features/catalogue/bench/bench_rows';
+import { CHROMIUM_FLAGS } from '../browser';
 import { serveStatic } from '../static_server.mjs';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const OUT = path.join(ROOT, 'dist-bench');
 const RUNS = 5;
 const TOPIC = 'Bench';
-const FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
@@ -252,7 +244,7 @@ async function main(): Promise<void> {
     const app = await serveStatic(path.join(OUT, 'app'));
     const placeholder = await serveStatic(path.join(OUT, 'one-word'));
     servers.push(app, placeholder);
-    browser = await chromium.launch({ executablePath, args: FLAGS });
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 
     console.log('Measuring…');
     const appRuns: FirstText[] = [];
