@@ -183,6 +183,8 @@ begin
       errcode = 'LM006',
       detail = json_build_object('price', course.price, 'discount', course.discount, 'net_price', net_price)::text;
   end if;
+  -- What is charged is what was confirmed, not a fraction of a kyat more.
+  net_price := coalesce(confirmed_price, net_price);
 
   if net_price > learner.balance then
     raise exception 'insufficient balance' using

@@ -52,6 +52,7 @@ beforeAll(async () => {
       ('paid-600', 'Paid Six Hundred', '', '{}', '[]', 600, 0, null),
       ('paid-400', 'Paid Four Hundred', '', '{}', '[]', 400, 0, 0),
       ('paid-500', 'Paid Five Hundred', '', '{}', '[]', 500, -20, 0),
+      ('paid-frac', 'Paid Fraction', '', '{}', '[]', 999.99, 33, 0),
       ('free-1', 'Free One', '', '{}', '[]', 0, 0, null),
       ('race-1', 'Race One', '', '{}', '[]', 300, 0, 0),
       ('race-2', 'Race Two', '', '{}', '[]', 300, 0, 0);
@@ -331,6 +332,12 @@ describe('append_to_purchased_cours', () => {
     expect(await buy(a, 'paid-1000', {}, a.id, 850)).toMatchObject({ data: 0, error: null });
     expect((await buy(a, 'free-1', {}, a.id, 0)).error).toBeNull();
     expect((await buy(a, 'paid-400', {}, a.id, 0)).error?.code).toBe('LM006');
+  });
+
+  it('charges the confirmed price of a net price finer than it shows, and no more', async () => {
+    // 999.99 less 33 % is 669.9933; the page shows and confirms 669.993.
+    await setBalance(a.id, 669.993);
+    expect(await buy(a, 'paid-frac', {}, a.id, 669.993)).toMatchObject({ data: 0, error: null });
   });
 
   it('tells an insufficient balance apart, with the balance and the price', async () => {
