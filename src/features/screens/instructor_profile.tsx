@@ -11,7 +11,6 @@ import { CourseCardGrid, CourseTileColumn } from '../widgets/course_row_tiles';
 import {
   InstructorDescriptionView,
   InstructorHeader,
-  useInstructorDescription,
   type InstructorValues,
 } from '../widgets/instructor_widget';
 import { QueryPage } from '../widgets/query_page';
@@ -23,7 +22,6 @@ export function InstructorProfile({
   profilePictureUrl,
   instructorDescriptions,
 }: InstructorValues) {
-  const description = useInstructorDescription(instructorDescriptions);
   const [isListMode, setListMode] = useState(true);
   return (
     <QueryPage
@@ -34,11 +32,7 @@ export function InstructorProfile({
           <View style={styles.gap15} />
           <Text style={styles.heading}>About Instructor</Text>
           <View style={styles.gap15} />
-          <InstructorDescriptionView
-            parts={description.parts}
-            isCollapsed={description.isCollapsed}
-            onToggle={description.toggle}
-          />
+          <InstructorDescriptionView descriptions={instructorDescriptions} />
           <View style={styles.gap20} />
         </>
       }

@@ -23,7 +23,7 @@ export interface InstructorValues {
 }
 
 /** The description cut once, when the view starts: later values do not change it. */
-export function useInstructorDescription(descriptions: string[]) {
+function useInstructorDescription(descriptions: string[]) {
   const [parts] = useState<InstructorDescription>(() => instructorDescription(descriptions));
   const [isCollapsed, setCollapsed] = useState(true);
   return { parts, isCollapsed, toggle: () => setCollapsed((c) => !c) };
@@ -62,19 +62,12 @@ export function InstructorHeader({
 }
 
 /** The description with its "Show more" / "Show less" line. */
-export function InstructorDescriptionView({
-  parts,
-  isCollapsed,
-  onToggle,
-}: {
-  parts: InstructorDescription;
-  isCollapsed: boolean;
-  onToggle: () => void;
-}) {
+export function InstructorDescriptionView({ descriptions }: { descriptions: string[] }) {
+  const { parts, isCollapsed, toggle } = useInstructorDescription(descriptions);
   return (
     <View>
       <Text style={styles.description}>{shownDescription(parts, isCollapsed)}</Text>
-      <Pressable accessibilityRole="button" onPress={onToggle} hitSlop={6}>
+      <Pressable accessibilityRole="button" onPress={toggle} hitSlop={6}>
         <Text style={styles.toggle}>{isCollapsed ? 'Show more' : 'Show less'}</Text>
       </Pressable>
     </View>
@@ -89,7 +82,6 @@ export function InstructorWidget({
   instructorDescriptions,
 }: InstructorValues) {
   const navigator = useNavigator();
-  const description = useInstructorDescription(instructorDescriptions);
   const open = (name: string) =>
     navigator.push(InstructorProfile, {
       instructorName: name,
@@ -108,11 +100,7 @@ export function InstructorWidget({
         />
       </Pressable>
       <View style={styles.gap15} />
-      <InstructorDescriptionView
-        parts={description.parts}
-        isCollapsed={description.isCollapsed}
-        onToggle={description.toggle}
-      />
+      <InstructorDescriptionView descriptions={instructorDescriptions} />
       <View style={styles.gap20} />
       <Pressable
         accessibilityRole="button"
