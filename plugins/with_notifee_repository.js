@@ -20,5 +20,3 @@ module.exports = function withNotifeeRepository(config) {
     return mod;
   });
 };
-
-module.exports.addRepository = addRepository;

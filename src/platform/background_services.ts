@@ -1,8 +1,11 @@
 // Start-up sets these up once, in its fixed order. Nothing uses the background downloader's
 // settings or the alarm manager afterwards, so both set-ups keep nothing.
 
-export { initBackgroundDownloader } from './downloader';
+import type { DownloaderSettings } from './downloader_types';
+
 export { initLocalNotifications } from './notifications';
+
+export async function initBackgroundDownloader(_settings: DownloaderSettings): Promise<void> {}
 
 export async function initAlarmManager(): Promise<void> {}
 

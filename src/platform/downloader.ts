@@ -5,7 +5,6 @@ import ReactNativeBlobUtil from 'react-native-blob-util';
 import { temporaryFolder } from './box_files';
 import { readyFileDownloader } from './download_queue';
 import {
-  type DownloaderSettings,
   type FileTransfer,
   PART_SUFFIX,
   type PublicDownloadRequest,
@@ -26,8 +25,6 @@ export { readyFileDownloader } from './download_queue';
 // to the folder's path, which needs the storage permission.
 const DOWNLOADS_COLLECTION_API = 29;
 const PROGRESS_INTERVAL_MS = 500;
-
-export async function initBackgroundDownloader(_settings: DownloaderSettings): Promise<void> {}
 
 /**
  * The file at a path of the temporary folder: the folder's URI, and the file's name encoded into

@@ -1,11 +1,6 @@
 import { boxFileSystem, temporaryFolder } from './box_files';
 import { readyFileDownloader } from './download_queue';
-import type {
-  DownloaderSettings,
-  FileTransfer,
-  PublicDownloadRequest,
-  TransferProgress,
-} from './downloader_types';
+import type { FileTransfer, PublicDownloadRequest, TransferProgress } from './downloader_types';
 import { fetchToBlob, fetchToFile } from './stream_download';
 
 export * from './downloader_types';
@@ -16,8 +11,6 @@ export { readyFileDownloader } from './download_queue';
 
 let requestCount = 0;
 const playable = new Map<string, string>();
-
-export async function initBackgroundDownloader(_settings: DownloaderSettings): Promise<void> {}
 
 export const downloader = {
   async temporaryFolder(): Promise<string> {

@@ -1,8 +1,7 @@
-import React, { type ComponentProps } from 'react';
+import React from 'react';
 import { TextInput as NativeTextInput } from 'react-native';
-import type { TextInput } from 'react-native-paper';
 
-export type EmailInputProps = Pick<ComponentProps<typeof TextInput>, 'keyboardType' | 'render'>;
+import type { EmailInputProps } from './email_input';
 
 // An <input type=email> strips the blanks at both ends of what was typed, so the field stays a
 // text input and asks for the e-mail keyboard through inputmode alone.

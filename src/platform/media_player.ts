@@ -206,7 +206,7 @@ export class MediaPlayer extends ChangeCount {
   // The link is left out of the log: it is the decrypted one.
   private failed(load: number, reason: string): void {
     if (this.disposed || load !== this.loads || this.failedLoad === load) return;
-    if (this.entries[this.index] == null) return;
+    if (!this.currentPlayable) return;
     logger.debug(`Entry ${this.index} of the player cannot be played: ${reason}`);
     this.failedLoad = load;
     this.changed();

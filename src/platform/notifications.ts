@@ -14,10 +14,6 @@ export async function initLocalNotifications(given: NotificationSettings): Promi
   settings = given;
 }
 
-export function notificationSettings(): NotificationSettings | null {
-  return settings;
-}
-
 /**
  * Asks once a run for leave to post notifications; Android 13 and later show the question, older
  * versions grant it with the install.

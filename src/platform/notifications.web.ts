@@ -5,15 +5,7 @@ export type { NotificationSettings, ProgressNotification } from './notifications
 // The browser's notifications, where the learner has already allowed them for this site; the app
 // does not ask. The same tag replaces a notification in place.
 
-let settings: NotificationSettings | null = null;
-
-export async function initLocalNotifications(given: NotificationSettings): Promise<void> {
-  settings = given;
-}
-
-export function notificationSettings(): NotificationSettings | null {
-  return settings;
-}
+export async function initLocalNotifications(_settings: NotificationSettings): Promise<void> {}
 
 /** The browser is not asked: notifications show only where the site already has leave. */
 export async function askNotificationPermission(): Promise<boolean> {
