@@ -4,11 +4,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 
 import { useNavigator } from '../../core/navigation/pages';
-import { CartItem, cartBoxNow, openCartBox } from '../../core/nesk_models';
+import { cartBoxNow, openCartBox, type CartItem } from '../../core/nesk_models';
 import { useCartCount } from '../../core/state/cart_store';
 import { cabinFace } from '../../core/theme/fonts';
 import { colors, lumoraTheme } from '../../core/theme/theme';
-import { randomUuid } from '../../platform/uuid';
+import { newCartItem } from '../shop/course_lists';
 import { logFailure, refreshCart } from '../shop/list_refresh';
 import type { CourseForPayment } from '../shop/purchase';
 import { usePurchaseRoad } from '../shop/purchase_road';
@@ -53,19 +53,7 @@ export function CartScreen() {
     onRepriced: (course, { price, discount }) => {
       if (!cartBox?.containsKey(course.key)) return;
       cartBox
-        .put(
-          course.key,
-          new CartItem(
-            randomUuid(),
-            course.courseIdentifier,
-            course.courseName,
-            [...course.instructorNames],
-            course.backdropImgUrl,
-            price,
-            discount,
-            [...course.sections],
-          ),
-        )
+        .put(course.key, newCartItem({ ...course, price, discount }))
         .catch(logFailure('Rewriting a repriced cart record'));
     },
   });

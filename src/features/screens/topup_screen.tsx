@@ -11,9 +11,9 @@ import { cabinFace } from '../../core/theme/fonts';
 import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { showSnackBar } from '../../core/ui/snack_bar';
-import { logger } from '../../core/utils/logger';
 import { parseDecimal } from '../../core/utils/parse_number';
 import { UrlManager } from '../../core/utils/url_manager';
+import { logFailure } from '../shop/list_refresh';
 import { redeemTopupCode, TOPUP_CODE_LENGTH, topupSnackBar, validateTopupCode } from '../shop/topup';
 import { ContactShimmer } from '../widgets/contact_shimmer';
 import { PageAppBar } from '../../core/navigation/page_app_bar';
@@ -22,10 +22,6 @@ import { TopupShimmer } from '../widgets/wallet_shimmer';
 const FACEBOOK_CONTACTS: RowStreamQuery = { table: 'topup_facebook_contacts' };
 const VIBER_CONTACTS: RowStreamQuery = { table: 'topup_viber_contacts' };
 const PHONE_CONTACTS: RowStreamQuery = { table: 'topup_phone_contacts' };
-
-function launched(what: string) {
-  return (e: unknown) => logger.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 const text = (row: Row, key: string) => (typeof row[key] === 'string' ? (row[key] as string) : '');
 
@@ -122,7 +118,7 @@ export function TopupScreen() {
                 title={text(row, 'page_name')}
                 bold
                 onPress={() =>
-                  void UrlManager.launchAppUrl(text(row, 'page_url')).catch(launched('A page link'))
+                  void UrlManager.launchAppUrl(text(row, 'page_url')).catch(logFailure('A page link'))
                 }
               />
             )}
@@ -134,7 +130,7 @@ export function TopupScreen() {
                 picture={<Image source={require('../../../assets/icons/viber.png')} style={styles.picture} />}
                 title={`+${text(row, 'viber_number')}`}
                 onPress={() =>
-                  void UrlManager.launchViber(text(row, 'viber_number')).catch(launched('Viber'))
+                  void UrlManager.launchViber(text(row, 'viber_number')).catch(logFailure('Viber'))
                 }
               />
             )}
@@ -148,7 +144,7 @@ export function TopupScreen() {
                 }
                 title={text(row, 'phone_number')}
                 onPress={() =>
-                  void UrlManager.makePhCall(text(row, 'phone_number')).catch(launched('A call'))
+                  void UrlManager.makePhCall(text(row, 'phone_number')).catch(logFailure('A call'))
                 }
               />
             )}

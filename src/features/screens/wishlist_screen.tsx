@@ -9,11 +9,10 @@ import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { logFailure, refreshWishlist } from '../shop/list_refresh';
 import { useRecordList, type RecordListKind } from '../shop/use_record_list';
-import { useSignedIn } from '../../core/state/login_store';
-import { CartAction } from '../widgets/cart_button';
 import { EmptyWishlist } from '../widgets/empty_wishlist';
 import { ListCourseTile } from '../widgets/list_course_tile';
 import { showRemoveConfirmation } from '../widgets/remove_confirmation';
+import { SignedInCartAction } from '../widgets/signed_in_cart_action';
 import { WishlistCartShimmer } from '../widgets/wishlist_cart_shimmer';
 import { ViewCourseSnapshot } from './view_course_snapshot';
 
@@ -27,7 +26,6 @@ const WISHLIST: RecordListKind<FavoriteItem> = {
 /** The Wishlist tab: each record with its course's current name, instructors, image and price. */
 export function WishlistScreen() {
   const navigator = useNavigator();
-  const isSignedIn = useSignedIn();
   const { box: favoriteBox, keys, loaded } = useRecordList(WISHLIST);
 
   const removeCourseConfirm = (key: number) =>
@@ -40,7 +38,7 @@ export function WishlistScreen() {
     <View style={styles.page}>
       <Appbar.Header style={styles.bar}>
         <Appbar.Content title="Wishlist" titleStyle={[styles.title, cabinFace('700')]} />
-        <CartAction isSignedIn={isSignedIn} />
+        <SignedInCartAction />
       </Appbar.Header>
       {!loaded ? (
         <WishlistCartShimmer />

@@ -5,6 +5,7 @@ import { formatDecimal, netPrice } from '../../core/catalogue/display_rules';
 import { toRows } from '../../core/state/json_fields';
 import { logger } from '../../core/utils/logger';
 import { parseDecimal } from '../../core/utils/parse_number';
+import { logFailure } from './list_refresh';
 import { isOwned, purchasedCoursesOf } from './price_block';
 import { purchasedCourseEntry, type CourseForEntry } from './purchased_course_entry';
 
@@ -75,10 +76,6 @@ export interface RoadOptions {
   /** The Cart screen writes the entry's sections last. */
   sectionsLast?: boolean;
   now?: () => Date;
-}
-
-function logFailure(what: string, e: unknown): void {
-  logger.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
 }
 
 /** The learner's one `users` row; null when there is none or more than one. */
@@ -175,7 +172,7 @@ export async function payForCourse(course: CourseForPayment, options: RoadOption
         : { kind: 'insufficient', balance, netPrice: net };
     }
     if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
-    logFailure('Buying a course', e);
+    logFailure('Buying a course')(e);
     return (await boughtAfterAll(course, options)) ? { kind: 'bought' } : { kind: 'failed' };
   }
 }
@@ -200,7 +197,7 @@ export async function enrollInCourse(
   } catch (e) {
     if (e instanceof BackendError && e.code === 'LM006') return repricedFigures(e) ?? { kind: 'failed' };
     if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
-    logFailure('Enrolling in a course', e);
+    logFailure('Enrolling in a course')(e);
     return (await boughtAfterAll(course, options)) ? { kind: 'enrolled' } : { kind: 'failed' };
   }
 }

@@ -105,7 +105,7 @@ interface Repricing {
  * The values with the row's new price while the page still holds the price that was refused;
  * the page by identifier, which reads its row again, then shows the row's own.
  */
-export function repricedValues(
+function repricedValues(
   values: CoursePageValues,
   repricing: Repricing | null,
   fetched: boolean,
@@ -118,7 +118,7 @@ export function repricedValues(
 }
 
 /** The sections the player plays: those of the learner's own entry, which hold every lesson's links. */
-export function ownedSections(entry: RowMap | undefined, fallback: CoursePageValues['sections']) {
+function ownedSections(entry: RowMap | undefined, fallback: CoursePageValues['sections']) {
   if (!entry) return fallback;
   try {
     return mapList(entry, 'sections');

@@ -51,7 +51,7 @@ export function ListButton({ label, onPress }: { label: string; onPress: () => v
   );
 }
 
-export interface PriceViewActions {
+interface PriceViewActions {
   watchVideos(): void;
   enroll(): void;
   buyNow(): void;
