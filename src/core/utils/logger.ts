@@ -4,3 +4,8 @@ export const logger = {
     console.log(message);
   },
 };
+
+/** A failure of work started without waiting for it goes to the debug log. */
+export function logFailure(what: string): (e: unknown) => void {
+  return (e) => logger.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+}

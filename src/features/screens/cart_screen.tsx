@@ -9,7 +9,7 @@ import { useCartCount } from '../../core/state/cart_store';
 import { cabinFace } from '../../core/theme/fonts';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { newCartItem } from '../shop/course_lists';
-import { logFailure, refreshCart } from '../shop/list_refresh';
+import { refreshCart } from '../shop/list_refresh';
 import type { CourseForPayment } from '../shop/purchase';
 import { usePurchaseRoad } from '../shop/purchase_road';
 import { useRecordList, type RecordListKind } from '../shop/use_record_list';
@@ -19,6 +19,7 @@ import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { showRemoveConfirmation } from '../widgets/remove_confirmation';
 import { SIGN_IN_TO_ENROLL } from '../widgets/sign_in_required_dialog';
 import { WishlistCartShimmer } from '../widgets/wishlist_cart_shimmer';
+import { logFailure } from '../../core/utils/logger';
 
 type CartCourse = CourseForPayment & { key: number };
 

@@ -13,11 +13,11 @@ import { colors, lumoraTheme } from '../../core/theme/theme';
 import { showSnackBar } from '../../core/ui/snack_bar';
 import { parseDecimal } from '../../core/utils/parse_number';
 import { UrlManager } from '../../core/utils/url_manager';
-import { logFailure } from '../shop/list_refresh';
 import { redeemTopupCode, TOPUP_CODE_LENGTH, topupSnackBar, validateTopupCode } from '../shop/topup';
 import { ContactShimmer } from '../widgets/contact_shimmer';
 import { PageAppBar } from '../../core/navigation/page_app_bar';
 import { TopupShimmer } from '../widgets/wallet_shimmer';
+import { logFailure } from '../../core/utils/logger';
 
 const FACEBOOK_CONTACTS: RowStreamQuery = { table: 'topup_facebook_contacts' };
 const VIBER_CONTACTS: RowStreamQuery = { table: 'topup_viber_contacts' };

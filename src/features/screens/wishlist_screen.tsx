@@ -7,7 +7,7 @@ import { favoriteBoxNow, openFavoriteBox, type FavoriteItem } from '../../core/n
 import { cabinFace } from '../../core/theme/fonts';
 import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
-import { logFailure, refreshWishlist } from '../shop/list_refresh';
+import { refreshWishlist } from '../shop/list_refresh';
 import { useRecordList, type RecordListKind } from '../shop/use_record_list';
 import { EmptyWishlist } from '../widgets/empty_wishlist';
 import { ListCourseTile } from '../widgets/list_course_tile';
@@ -15,6 +15,7 @@ import { showRemoveConfirmation } from '../widgets/remove_confirmation';
 import { SignedInCartAction } from '../widgets/signed_in_cart_action';
 import { WishlistCartShimmer } from '../widgets/wishlist_cart_shimmer';
 import { ViewCourseSnapshot } from './view_course_snapshot';
+import { logFailure } from '../../core/utils/logger';
 
 const WISHLIST: RecordListKind<FavoriteItem> = {
   boxNow: favoriteBoxNow,

@@ -14,7 +14,7 @@ import { loginStore } from '../../core/state/login_store';
 import type { Source } from '../../core/state/source';
 import { boxSource } from '../../nesk_app/box_listenable';
 import { randomUuid } from '../../platform/uuid';
-import { logFailure } from './list_refresh';
+import { logFailure } from '../../core/utils/logger';
 
 export const CART_WARNING = 'Adding this course to shopping cart will remove it from your wishlist.';
 export const WISHLIST_WARNING = 'Adding this course to your wishlist will remove it from your cart.';

@@ -5,14 +5,9 @@ import { query } from '../../core/backend/query';
 import { CartItem, FavoriteItem } from '../../core/nesk_models';
 import { optionalText, textList, toRows, type RowMap } from '../../core/state/json_fields';
 import type { Source } from '../../core/state/source';
-import { logger } from '../../core/utils/logger';
+import { logFailure } from '../../core/utils/logger';
 import { parseDecimal } from '../../core/utils/parse_number';
 import { randomUuid } from '../../platform/uuid';
-
-/** A failure of work started without waiting for it goes to the debug log. */
-export function logFailure(what: string): (e: unknown) => void {
-  return (e) => logger.debug(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
-}
 
 /**
  * The refresh of a list's records from their course rows, as the Cart and Wishlist screens run it.

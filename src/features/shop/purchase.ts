@@ -3,9 +3,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { BackendError, query } from '../../core/backend/query';
 import { formatDecimal, netPrice } from '../../core/catalogue/display_rules';
 import { toRows } from '../../core/state/json_fields';
-import { logger } from '../../core/utils/logger';
+import { logFailure, logger } from '../../core/utils/logger';
 import { parseDecimal } from '../../core/utils/parse_number';
-import { logFailure } from './list_refresh';
 import { isOwned, purchasedCoursesOf } from './price_block';
 import { purchasedCourseEntry, type CourseForEntry } from './purchased_course_entry';
 

@@ -5,7 +5,8 @@ import { supabase } from '../../core/backend/supabase';
 import { useSource } from '../../core/state/source';
 import type { Box } from '../../nesk';
 import { useBoxListenable } from '../../nesk_app/use_box_listenable';
-import { logFailure, type ListRefresh } from './list_refresh';
+import type { ListRefresh } from './list_refresh';
+import { logFailure } from '../../core/utils/logger';
 
 /** Which list a screen shows: its box and the refresh of its records. */
 export interface RecordListKind<T> {

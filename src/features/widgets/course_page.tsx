@@ -32,7 +32,6 @@ import {
   type CourseRecordValues,
   type ListMoveOutcome,
 } from '../shop/course_lists';
-import { logFailure } from '../shop/list_refresh';
 import { priceBlockForm, PurchasedCourses } from '../shop/price_block';
 import { useEnrolmentRoad, usePurchaseRoad } from '../shop/purchase_road';
 import { shareCourse } from '../shop/share_course';
@@ -46,6 +45,7 @@ import { decryptedLink, StarBar } from './course_tile_parts';
 import { CurriculumLine, SectionTile } from './section_tile';
 import { showSignInRequiredDialog, signInRequiredText } from './sign_in_required_dialog';
 import { Busy, ListButton, PriceView } from './price_view';
+import { logFailure } from '../../core/utils/logger';
 
 /** The values a course page shows, with the two numbers it writes in a page's own text form. */
 export interface CoursePageValues extends CourseDetailsValues {
