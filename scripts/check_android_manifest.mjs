@@ -1,5 +1,6 @@
-// Writes the Android project into a throwaway copy (`expo prebuild` needs no Android SDK) and
-// checks that it declares what the app needs on a phone, so that a dropped config plugin or
+// Writes the Android project into a throwaway copy (`expo prebuild` needs no Android SDK), and
+// writes it again over the first as a prebuild without --clean does, and checks that it declares
+// what the app needs on a phone, once, so that a dropped or repeating config plugin or a missing
 // native library fails CI. Libraries' manifests join the app's only in Gradle's manifest merge,
 // so those of the libraries that autolinking links are read from their packages.
 import { execFileSync } from 'node:child_process';
@@ -41,12 +42,14 @@ function prebuild() {
     });
   }
   symlinkSync(join(root, 'node_modules'), join(copy, 'node_modules'));
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: copy,
-    // The CLI unpacks its template under TMPDIR and leaves it there: inside the copy, it goes with it.
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: mkdtempSync(join(copy, '.prebuild-')) },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
+  for (let run = 0; run < 2; run++) {
+    execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+      cwd: copy,
+      // The CLI unpacks its template under TMPDIR and leaves it there: inside the copy, it goes with it.
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: mkdtempSync(join(copy, '.prebuild-')) },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+  }
   return copy;
 }
 
@@ -88,11 +91,18 @@ async function check(copy) {
   for (const s of LINK_SCHEMES) need(schemes.includes(s), `a query for links of the scheme "${s}"`);
   const packages = queries.flatMap((q) => names(q.package));
   for (const p of QUERIED_PACKAGES) need(packages.includes(p), `a query for the package ${p}`);
+  need(queries.length === 1, `one <queries> block (there are ${queries.length})`);
+  const entries = queries.flatMap((q) =>
+    Object.entries(q).flatMap(([kind, list]) => list.map((entry) => `<${kind}> ${JSON.stringify(entry)}`)),
+  );
+  for (const entry of new Set(entries.filter((e, i) => entries.indexOf(e) !== i)))
+    need(false, `each query once (twice: ${entry})`);
 
   const gradle = readFileSync(join(copy, 'android/build.gradle'), 'utf8');
+  const repositories = gradle.split(NOTIFEE_REPOSITORY).length - 1;
   need(
-    gradle.includes(NOTIFEE_REPOSITORY),
-    `notifee's maven repository (${NOTIFEE_REPOSITORY}) in android/build.gradle`,
+    repositories === 1,
+    `notifee's maven repository (${NOTIFEE_REPOSITORY}) once in android/build.gradle (it is there ${repositories} times)`,
   );
 
   const linked = linkedLibraries(copy);
@@ -133,7 +143,7 @@ try {
     process.exitCode = 1;
   } else {
     console.log(
-      `Android project: everything declared (prebuild ${prebuilt} s, in all ${((Date.now() - started) / 1000).toFixed(1)} s)`,
+      `Android project: everything declared once (two prebuilds ${prebuilt} s, in all ${((Date.now() - started) / 1000).toFixed(1)} s)`,
     );
   }
 } catch (e) {

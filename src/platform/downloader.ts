@@ -28,7 +28,7 @@ const PROGRESS_INTERVAL_MS = 500;
 
 /**
  * The file at a path of the temporary folder: the folder's URI, and the file's name encoded into
- * it, since a lesson's name may hold "?", "#" or "%", which a URI would read otherwise.
+ * it, so that no character of the name is read as part of the URI.
  */
 function fileAt(path: string): File {
   const at = path.lastIndexOf('/');

@@ -27,7 +27,7 @@ it("opens the composer of Gmail's package with the recipient, subject and body",
       params: {
         packageName: 'com.google.android.gm',
         className: 'com.google.android.gm.ComposeActivityGmailExternal',
-        data: 'mailto:a@b.example',
+        data: 'mailto:a@b.example?subject=Inquiry%20on%20Courses%20in%20Lumora%20App&body=I%20like%20to%20ask..',
         extra: {
           'android.intent.extra.SUBJECT': 'Inquiry on Courses in Lumora App',
           'android.intent.extra.TEXT': 'I like to ask..',
@@ -41,7 +41,23 @@ it("opens the composer of Gmail's package with the recipient, subject and body",
 it('keeps "?", "&" and a blank inside the recipient', async () => {
   await composeGmail({ ...message, to: ' a@b.example?cc=x@y.example&bcc=z' });
   expect(mockLaunches[0].params).toMatchObject({
-    data: 'mailto:%20a@b.example%3Fcc%3Dx@y.example%26bcc%3Dz',
+    data: expect.stringMatching(/^mailto:%20a@b\.example%3Fcc%3Dx@y\.example%26bcc%3Dz\?subject=/),
+  });
+});
+
+const MINGALABA = '%E1%80%99%E1%80%84%E1%80%BA%E1%80%B9%E1%80%82%E1%80%9C%E1%80%AC%E1%80%95%E1%80%AB';
+
+it.each([
+  ['Q&A = #1?', '100% sure', 'subject=Q%26A%20%3D%20%231%3F&body=100%25%20sure'],
+  ['မင်္ဂလာပါ', 'Line one\nLine two', `subject=${MINGALABA}&body=Line%20one%0D%0ALine%20two`],
+])('puts subject %j and body %j in the link as %s, and keeps the extras', async (subject, body, query) => {
+  await composeGmail({ ...message, subject, body });
+  const params = mockLaunches[0].params as { data: string; extra: Record<string, string> };
+  expect(params.data).toBe(`mailto:a@b.example?${query}`);
+  expect(params.extra).toEqual({
+    'android.intent.extra.SUBJECT': subject,
+    'android.intent.extra.TEXT': body,
+    'android.intent.extra.HTML_TEXT': body,
   });
 });
 

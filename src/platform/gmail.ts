@@ -11,9 +11,15 @@ const GMAIL_PACKAGE = 'com.google.android.gm';
 const GMAIL_COMPOSER = 'com.google.android.gm.ComposeActivityGmailExternal';
 const SEND_TO = 'android.intent.action.SENDTO';
 
-/** The recipient goes in a mailto: link, encoded so that "?" or "&" in it stay part of it. */
-function mailtoLink(address: string): string {
-  return `mailto:${encodeURIComponent(address).replace(/%40/g, '@')}`;
+/**
+ * A mailto: link (RFC 6068) with the subject and the body in its query, for a Gmail that reads
+ * the link and not the extras; the recipient is encoded so that "?" or "&" in it stay part of it,
+ * and line breaks in the body are sent as CR LF.
+ */
+function mailtoLink({ to, subject, body }: GmailMessage): string {
+  const recipient = encodeURIComponent(to).replace(/%40/g, '@');
+  const text = encodeURIComponent(body.replace(/\r?\n/g, '\r\n'));
+  return `mailto:${recipient}?subject=${encodeURIComponent(subject)}&body=${text}`;
 }
 
 /** Android's words for "nothing is installed that opens this intent". */
@@ -30,7 +36,7 @@ export async function composeGmail(message: GmailMessage): Promise<boolean> {
     await startActivityAsync(SEND_TO, {
       packageName: GMAIL_PACKAGE,
       className: GMAIL_COMPOSER,
-      data: mailtoLink(message.to),
+      data: mailtoLink(message),
       extra: {
         'android.intent.extra.SUBJECT': message.subject,
         'android.intent.extra.TEXT': message.body,

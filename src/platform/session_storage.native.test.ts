@@ -3,13 +3,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { authSessionStorage as nativeStorage, resetSessionKeyCacheForTests } from './session_storage.native';
 
 const mockSecure = new Map<string, string>();
+// A key item the Keystore can no longer decrypt: reading it throws, writing over it works.
+const mockUnreadable = 'unreadable';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-secure-store', () => ({
-  getItemAsync: async (k: string) => mockSecure.get(k) ?? null,
+  getItemAsync: async (k: string) => {
+    if (mockSecure.get(k) === mockUnreadable)
+      throw new Error(
+        `Could not decrypt the value for key '${k}' under keychain 'key_v1'. Caused by: unknown`,
+      );
+    return mockSecure.get(k) ?? null;
+  },
   setItemAsync: async (k: string, v: string) => void mockSecure.set(k, v),
 }));
 jest.mock('expo-crypto', () => ({
@@ -70,6 +78,19 @@ describe('the session storage on Android', () => {
     mockSecure.clear();
     resetSessionKeyCacheForTests();
     expect(await nativeStorage.getItem('a')).toBeNull();
+  });
+
+  it('treats a key the secure store cannot read as no session, removes the sealed one, and seals the next under a new key', async () => {
+    await nativeStorage.setItem('sb-auth', session);
+    const [keyItem] = [...mockSecure.keys()];
+    mockSecure.set(keyItem, mockUnreadable);
+    resetSessionKeyCacheForTests();
+    expect(await nativeStorage.getItem('sb-auth')).toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+
+    await nativeStorage.setItem('sb-auth', session);
+    expect(mockSecure.get(keyItem)).not.toBe(mockUnreadable);
+    expect(await nativeStorage.getItem('sb-auth')).toBe(session);
   });
 
   it('makes one key when the first writes run side by side', async () => {

@@ -4,6 +4,8 @@ import { getRandomBytes } from 'expo-crypto';
 import * as SecureStore from 'expo-secure-store';
 
 import { base64Decode, base64Encode } from '../core/utils/base64';
+import { logger } from '../core/utils/logger';
+import { describeError } from '../core/utils/media_link';
 import { decodeUtf8Lenient, encodeUtf8 } from '../nesk';
 import type { SessionStorageAdapter } from './session_storage';
 
@@ -19,8 +21,18 @@ const VERSION = 'v1';
 
 let keyPromise: Promise<Uint8Array> | null = null;
 
+/**
+ * The sealing key, or null when there is none or it cannot be read: the Keystore fails to
+ * decrypt an item at times (a `DecryptException`), and then fails at every later read of it.
+ */
 async function readKey(): Promise<Uint8Array | null> {
-  const stored = await SecureStore.getItemAsync(KEY_ITEM);
+  let stored: string | null;
+  try {
+    stored = await SecureStore.getItemAsync(KEY_ITEM);
+  } catch (e) {
+    logger.debug(`The session key could not be read: ${describeError(e)}`);
+    return null;
+  }
   if (stored === null) return null;
   try {
     const key = base64Decode(stored);
@@ -50,7 +62,8 @@ export const authSessionStorage: SessionStorageAdapter = {
     if (sealed === null) return null;
     const key = await readKey();
     const plain = key ? open(sealed, key, name) : null;
-    // A session that cannot be opened (key lost with a reinstall, damaged data) is no session.
+    // A session that cannot be opened (key lost with a reinstall or unreadable, damaged data)
+    // is no session.
     if (plain === null) await AsyncStorage.removeItem(PREFIX + name);
     return plain;
   },

@@ -1,7 +1,7 @@
 import { titleStyle } from '../utils/title_style';
 import { APP_FONTS, cabinFace, holdsBurmese, myanmarFace } from './fonts';
 
-it.each([
+const WEIGHTS = [
   [undefined, 'Cabin_400Regular', '400'],
   ['normal', 'Cabin_400Regular', '400'],
   ['300', 'Cabin_400Regular', '400'],
@@ -10,8 +10,19 @@ it.each([
   ['700', 'Cabin_700Bold', '700'],
   ['bold', 'Cabin_700Bold', '700'],
   ['900', 'Cabin_700Bold', '700'],
-] as const)('weight %p is drawn with %s', (weight, fontFamily, fontWeight) => {
-  expect(cabinFace(weight)).toEqual({ fontFamily, fontWeight });
+] as const;
+
+it.each(WEIGHTS)('weight %p is drawn on Android with %s at the normal weight', (weight, fontFamily) => {
+  expect(cabinFace(weight)).toEqual({ fontFamily, fontWeight: 'normal' });
+});
+
+it.each(WEIGHTS)('weight %p is drawn on the web with %s at weight %s', (weight, fontFamily, fontWeight) => {
+  jest.isolateModules(() => {
+    jest.doMock('../../platform/face_weight', () => jest.requireActual('../../platform/face_weight.web'));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fonts: typeof import('./fonts') = require('./fonts');
+    expect(fonts.cabinFace(weight)).toEqual({ fontFamily, fontWeight });
+  });
 });
 
 it('loads every face that the text styles name', () => {
@@ -37,6 +48,6 @@ it.each([
   ['500', 'NotoSansMyanmar_400Regular'],
   ['bold', 'NotoSansMyanmar_700Bold'],
 ] as const)('Burmese of weight %p is drawn with %s, which is loaded', (weight, fontFamily) => {
-  expect(myanmarFace(weight).fontFamily).toBe(fontFamily);
+  expect(myanmarFace(weight)).toEqual({ fontFamily, fontWeight: 'normal' });
   expect(APP_FONTS).toHaveProperty(fontFamily);
 });

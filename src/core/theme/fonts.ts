@@ -9,6 +9,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { faceWeight } from '../../platform/face_weight';
+
 /** The faces the first screen draws: nothing shows before these are loaded. */
 export const FIRST_SCREEN_FONTS = {
   Cabin_400Regular,
@@ -56,15 +58,15 @@ function numericWeight(weight: TextStyle['fontWeight']): number {
 
 function nearestFace(faces: Faces, weight: TextStyle['fontWeight']): Face {
   const wanted = numericWeight(weight);
-  let [faceWeight, family] = faces[0];
+  let [weightOfFace, family] = faces[0];
   for (const [w, f] of faces) {
-    if (Math.abs(w - wanted) < Math.abs(faceWeight - wanted)) [faceWeight, family] = [w, f];
+    if (Math.abs(w - wanted) < Math.abs(weightOfFace - wanted)) [weightOfFace, family] = [w, f];
   }
-  return { fontFamily: family, fontWeight: String(faceWeight) as TextStyle['fontWeight'] };
+  return { fontFamily: family, fontWeight: faceWeight(weightOfFace) };
 }
 
 /**
- * The Cabin face of a weight, and the weight of that face: each face is its own family, so a
+ * The Cabin face of a weight, and the weight to draw it at: each face is its own family, so a
  * bold text must name the bold face rather than have the platform thicken the regular one.
  */
 export function cabinFace(weight: TextStyle['fontWeight']): Face {

@@ -273,6 +273,17 @@ describe('a lesson file', () => {
     expect(state.downloadControl(lessonsOf(sections)[1])).toBe('download');
     expect(files.transfers).toHaveLength(0);
   });
+
+  it.each([
+    ['Lesson 3 - C# classes.zip', 'Lesson 3 - C classes.zip'],
+    ['က'.repeat(100) + '.pdf', 'က'.repeat(83) + '.pdf'],
+  ])('named %j goes to the download manager as %j', async (name, fileName) => {
+    const sections: SectionMap[] = [{ lessons: [fileLesson(1, name)] }];
+    const { state, files } = setUp(sections);
+    await state.start();
+    await state.startDownload(lessonsOf(sections)[0]);
+    expect(files.publicDownloads.map((r) => r.fileName)).toEqual([fileName]);
+  });
 });
 
 describe('subtitles across lessons', () => {

@@ -143,10 +143,14 @@ it.each([
   ['..\\..\\evil', 'c', 'evil_c'],
   ['.hidden', 'c', 'hidden_c'],
   ['a/b', '../c', 'ab_..c'],
-  ['Lesson 1: Intro', 'ကျောင်း', 'Lesson 1: Intro_ကျောင်း'],
+  ['Lesson 1: Intro', 'ကျောင်း', 'Lesson 1 Intro_ကျောင်း'],
+  ['C# at 100%?', 'c', 'C at 100_c'],
 ])('the copy of lesson %j of course %j is named %j', (lesson, course, name) => {
   expect(lessonCopyName(lesson, course)).toBe(name);
 });
+
+const utf8Bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+const MYANMAR_KA = 'က'; // three bytes in UTF-8
 
 it.each([
   ['notes.pdf', 'notes.pdf'],
@@ -154,8 +158,44 @@ it.each([
   ['...', 'download'],
   ['', 'download'],
   ['a\u0000b', 'ab'],
+  ['Lesson 3 - C# classes.zip', 'Lesson 3 - C classes.zip'],
+  ['Why? 100% sure.pdf', 'Why 100 sure.pdf'],
+  ['a"b*c:d<e>f|g\\h/i.txt', 'abcdefghi.txt'],
+  ['tab\tnew\nline\u001f\u007f.pdf', 'tabnewline.pdf'],
+  ['မင်္ဂလာပါ.pdf', 'မင်္ဂလာပါ.pdf'],
+  ['#?%', 'download'],
+  ['"*:<>|', 'download'],
+  ['\u0001\u001f', 'download'],
+  ['?/../#', 'download'],
 ])('a lesson file %j is saved as %j', (name, saved) => {
   expect(safeFileName(name)).toBe(saved);
+});
+
+it.each([
+  ['Burmese with an extension', MYANMAR_KA.repeat(100) + '.pdf', MYANMAR_KA.repeat(83) + '.pdf'],
+  ['Burmese without one', MYANMAR_KA.repeat(100), MYANMAR_KA.repeat(85)],
+  [
+    'a cut that would split a letter',
+    'abc' + MYANMAR_KA.repeat(100) + '.zip',
+    'abc' + MYANMAR_KA.repeat(82) + '.zip',
+  ],
+  ['four-byte characters', '😀'.repeat(70) + '.mp4', '😀'.repeat(62) + '.mp4'],
+  ['a Burmese extension', MYANMAR_KA.repeat(100) + '.ပီဒီ', MYANMAR_KA.repeat(80) + '.ပီဒီ'],
+  [
+    'a last dot that starts no extension',
+    'Part 1. ' + MYANMAR_KA.repeat(90),
+    'Part 1. ' + MYANMAR_KA.repeat(82),
+  ],
+])('a name past 255 bytes (%s) is cut to whole characters, keeping its extension', (_case, name, saved) => {
+  const kept = safeFileName(name);
+  expect(kept).toBe(saved);
+  expect(utf8Bytes(kept)).toBeLessThanOrEqual(255);
+});
+
+it('names the copy of a long Burmese lesson so that its file and its partial file fit in 255 bytes', () => {
+  const copy = lessonCopyName(MYANMAR_KA.repeat(90), 'course-1');
+  expect(copy.startsWith(MYANMAR_KA.repeat(70))).toBe(true);
+  expect(utf8Bytes(`${copy}.mp4.part`)).toBeLessThanOrEqual(255);
 });
 
 it.each([

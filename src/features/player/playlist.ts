@@ -2,6 +2,7 @@ import { isRowMap, type RowMap } from '../../core/state/json_fields';
 import { EDHelper } from '../../core/utils/ed_helper';
 import { logger } from '../../core/utils/logger';
 import { describeError, isAllowedMediaLink } from '../../core/utils/media_link';
+import { PART_SUFFIX } from '../../platform/downloader_types';
 
 /** A section of a course's curriculum: `sec_id`, `name`, `lessons`. */
 export type SectionMap = RowMap;
@@ -42,18 +43,52 @@ export function lessonSubtitle(lesson: LessonMap): string {
   return `${shownText(lesson.lesson_type)} - ${shownText(lesson.lesson_desc)}`;
 }
 
-/**
- * A name that stays inside its folder: without path separators, NUL characters or leading dots.
- * Video copies and lesson files are both named through it.
- */
-export function safeFileName(name: string): string {
-  const cleaned = name.replace(/[/\\\u0000]/g, '').replace(/^\.+/, '');
-  return cleaned === '' ? 'download' : cleaned;
+// Android's Downloads volume refuses control characters and "*/:<>?\|, like FAT, and the
+// download manager takes the name into a file URI, where "#" starts a fragment, "?" a query and
+// "%" an escape: the file would be saved under the part before them.
+const REFUSED_IN_FILE_NAMES = /[\u0000-\u001f\u007f"*/:<>?\\|#%]/g;
+const MAX_FILE_NAME_BYTES = 255;
+// A file type's extension: a short last part after a dot, without blanks.
+const EXTENSION = /\.[^.\s]{1,16}$/;
+
+function utf8Length(character: string): number {
+  const codePoint = character.codePointAt(0)!;
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
 }
+
+/** The longest start of `text` that is at most `maxBytes` in UTF-8, in whole characters. */
+function startWithin(text: string, maxBytes: number): string {
+  let bytes = 0;
+  let end = 0;
+  for (const character of text) {
+    bytes += utf8Length(character);
+    if (bytes > maxBytes) break;
+    end += character.length;
+  }
+  return text.slice(0, end);
+}
+
+/**
+ * A name that stays inside its folder and that Android's Downloads volume and download manager
+ * keep as they are given it: without the characters they refuse or read otherwise, without
+ * leading dots, and at most `maxBytes` (255) in UTF-8, cut at a whole character before the
+ * extension. Video copies and lesson files are both named through it.
+ */
+export function safeFileName(name: string, maxBytes = MAX_FILE_NAME_BYTES): string {
+  const cleaned = name.replace(REFUSED_IN_FILE_NAMES, '').replace(/^\.+/, '');
+  if (cleaned === '') return 'download';
+  const extension = EXTENSION.exec(cleaned)?.[0] ?? '';
+  const stem = cleaned.slice(0, cleaned.length - extension.length);
+  const extensionBytes = [...extension].reduce((bytes, c) => bytes + utf8Length(c), 0);
+  return startWithin(stem, maxBytes - extensionBytes) + extension;
+}
+
+// A copy is written as its name, ".mp4" and, until it is complete, ".part".
+const COPY_SUFFIX_BYTES = '.mp4'.length + PART_SUFFIX.length;
 
 /** The name of a lesson's local copy (without ".mp4"): the lesson's name, "_" and the course. */
 export function lessonCopyName(name: string, courseId: string): string {
-  return safeFileName(`${name}_${courseId}`);
+  return safeFileName(`${name}_${courseId}`, MAX_FILE_NAME_BYTES - COPY_SUFFIX_BYTES);
 }
 
 export function localCopyPath(folder: string, copyName: string): string {
