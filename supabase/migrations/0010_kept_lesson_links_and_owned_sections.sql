@@ -7,8 +7,8 @@
 --   A link written non-empty replaces the kept one; a lesson, a subtitle language or a link key
 --   left out is gone, and an `srt_file_url` written as "" over a map takes the subtitles away.
 --   A lesson is found in the kept copy by its section's `sec_id` and its `id`; one moved to
---   another section (or whose section was renumbered) by its `id` alone, when that is the id
---   of exactly one kept lesson.
+--   another section (or whose section was renumbered) by its `id` alone, among the kept
+--   lessons that are no longer where they were, when exactly one of them has it.
 -- * The owner of a course reads its current full sections through owned_course_sections, so
 --   lessons added or links replaced after the purchase reach those who paid:
 --     42501 "course not owned"   (anyone whose users row holds no entry of the course)
@@ -52,6 +52,19 @@ as $$
   end
 $$;
 
+-- Every lesson of some sections that has an id, with its section's `sec_id`, both in text form.
+create function private.lesson_places(sections jsonb)
+returns table (sec_id text, id text, lesson jsonb)
+language sql
+immutable
+set search_path = ''
+as $$
+  select s ->> 'sec_id', l ->> 'id', l
+  from jsonb_array_elements(case when jsonb_typeof(sections) = 'array' then sections else '[]'::jsonb end) as s,
+       jsonb_array_elements(case when jsonb_typeof(s -> 'lessons') = 'array' then s -> 'lessons' else '[]'::jsonb end) as l
+  where jsonb_typeof(l) = 'object' and l ->> 'id' is not null
+$$;
+
 create function private.merged_sections(sections jsonb, kept jsonb)
 returns jsonb
 language sql
@@ -59,10 +72,12 @@ immutable
 set search_path = ''
 as $$
   with kept_lessons as (
-    select s ->> 'sec_id' as sec_id, l ->> 'id' as id, l as lesson
-    from jsonb_array_elements(case when jsonb_typeof(kept) = 'array' then kept else '[]'::jsonb end) as s,
-         jsonb_array_elements(case when jsonb_typeof(s -> 'lessons') = 'array' then s -> 'lessons' else '[]'::jsonb end) as l
-    where jsonb_typeof(l) = 'object' and l ->> 'id' is not null
+    select * from private.lesson_places(kept)
+  ), moved as (
+    select k.* from kept_lessons k
+    where not exists (
+      select 1 from private.lesson_places(sections) w
+      where w.sec_id is not distinct from k.sec_id and w.id = k.id)
   )
   select case when jsonb_typeof(sections) is distinct from 'array' or jsonb_typeof(kept) is distinct from 'array'
     then sections else (
@@ -72,10 +87,10 @@ as $$
           select coalesce(jsonb_agg(private.merged_lesson(l, coalesce(
               -- Where it was: the same section, the same id.
               (select (array_agg(k.lesson))[1] from kept_lessons k
-                where k.sec_id = s ->> 'sec_id' and k.id = l ->> 'id' having count(*) = 1),
-              -- Moved: the one kept lesson of that id.
-              (select (array_agg(k.lesson))[1] from kept_lessons k
-                where k.id = l ->> 'id' having count(*) = 1)
+                where k.sec_id is not distinct from s ->> 'sec_id' and k.id = l ->> 'id' having count(*) = 1),
+              -- Moved: the one lesson of that id that is no longer where it was kept.
+              (select (array_agg(m.lesson))[1] from moved m
+                where m.id = l ->> 'id' having count(*) = 1)
             )) order by i), '[]'::jsonb)
           from jsonb_array_elements(s -> 'lessons') with ordinality as x(l, i)))
         else s
@@ -86,6 +101,7 @@ $$;
 
 revoke all on function private.kept_link(jsonb, jsonb) from public, anon, authenticated;
 revoke all on function private.merged_lesson(jsonb, jsonb) from public, anon, authenticated;
+revoke all on function private.lesson_places(jsonb) from public, anon, authenticated;
 revoke all on function private.merged_sections(jsonb, jsonb) from public, anon, authenticated;
 
 create or replace function private.keep_course_sections()

@@ -656,7 +656,7 @@ describe('an operator edit of a course through the masked copy', () => {
     });
   });
 
-  it('gives a moved lesson no link when its id was in several sections', async () => {
+  it('finds a lesson moved out of a course numbered section by section', async () => {
     const sections = [
       { sec_id: 1, name: 'One', lessons: [lesson(1, { resource_url: 'enc-a' })] },
       { sec_id: 2, name: 'Two', lessons: [lesson(1, { resource_url: 'enc-b' })] },
@@ -669,7 +669,15 @@ describe('an operator edit of a course through the masked copy', () => {
       s.push({ sec_id: 3, name: 'Three', lessons: s[1].lessons.splice(0, 1) }),
     );
     const bought = await boughtSections('edited-numbered');
-    expect(bought.map((s) => s.lessons.map((l) => l.resource_url))).toEqual([['enc-a'], [], ['']]);
+    expect(bought.map((s) => s.lessons.map((l) => l.resource_url))).toEqual([['enc-a'], [], ['enc-b']]);
+  });
+
+  it("gives a new lesson without a link no other lesson's link", async () => {
+    // Lesson 2 stays where it was; the new lesson 2 of section 2 is another lesson.
+    const identifier = await newCourse();
+    await edit(identifier, (s) => s[1].lessons.push(lesson(2, { resource_url: '' })));
+    const bought = await boughtSections(identifier);
+    expect([bought[0].lessons[1].resource_url, bought[1].lessons[1].resource_url]).toEqual(['enc-v2', '']);
   });
 });
 
