@@ -14,7 +14,7 @@
 --     42501 "course not owned"   (anyone whose users row holds no entry of the course)
 --     LM001 "course not found"
 
--- A kept link counts only as a non-empty text.
+-- The link written, or the kept one when the written one is "" and the kept one is not.
 create function private.kept_link(written jsonb, kept jsonb)
 returns jsonb
 language sql
