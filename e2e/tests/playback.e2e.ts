@@ -8,10 +8,11 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForFile, withPage } from '../browser';
-import { anonClient } from '../backend_admin';
+import { anonClient, serviceClient } from '../backend_admin';
 import {
   answerDialog,
   buyCourse,
+  copyOfDemoCourse,
   creditLearner,
   DEMO_COURSES,
   openCourse,
@@ -297,6 +298,56 @@ test('the owner of a priced course plays a locked lesson, whose link no anonymou
     await lessonRow(page, 2).click();
     await waitForSelected(page, 'lesson 2');
     await waitForPlaying(page, /\/videos\/lesson-0\d\.mp4/, 'lesson 2');
+  });
+});
+
+type Lesson = Record<string, unknown>;
+
+/**
+ * Adds a lesson to the last section of a course as its operator would: the sections read with the
+ * service key, the lesson appended, the sections written back.
+ */
+async function addLesson(identifier: string, lesson: (sections: { lessons: Lesson[] }[]) => Lesson) {
+  const admin = serviceClient();
+  const read = await admin.from('courses').select('sections').eq('course_identifier', identifier);
+  assert.equal(read.error, null);
+  const sections = read.data![0].sections as { lessons: Lesson[] }[];
+  sections[sections.length - 1].lessons.push(lesson(sections));
+  const { error } = await admin.from('courses').update({ sections }).eq('course_identifier', identifier);
+  assert.equal(error, null);
+}
+
+test('the owner plays a lesson added to the course after the purchase, from "Watch Videos"', async () => {
+  await withPage(session.browser, 'playback-added-lesson', async (page) => {
+    const name = `Grown ${Date.now()}`;
+    const identifier = await copyOfDemoCourse(DEMO_COURSES.discounted, name);
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 30000);
+    await openCourse(page, name);
+    await buyCourse(page);
+    await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+
+    // A locked lesson, playing one of the clips of the course's public first lesson.
+    await addLesson(identifier, (sections) => ({
+      id: 99,
+      lesson_name: 'Lesson 99: Added later',
+      lesson_type: 'video',
+      lesson_desc: '03:00',
+      resource_url: sections[0].lessons[0].resource_url,
+      srt_file_url: '',
+      is_public: false,
+    }));
+    const { data } = await anonClient()
+      .from('courses')
+      .select('sections')
+      .eq('course_identifier', identifier);
+    const added = (data![0].sections as { lessons: Lesson[] }[]).flatMap((s) => s.lessons).at(-1);
+    assert.deepEqual([added?.id, added?.resource_url], [99, '']);
+
+    await openPlayer(page);
+    await lessonRow(page, 99).getByText('Lesson 99: Added later', { exact: true }).click();
+    await waitForSelected(page, 'lesson 99');
+    await waitForPlaying(page, /\/videos\/lesson-0\d\.mp4/, 'lesson 99');
   });
 });
 

@@ -534,6 +534,209 @@ describe('lesson links', () => {
   });
 });
 
+type Lesson = Record<string, unknown>;
+type Section = { sec_id: unknown; name: string; lessons: Lesson[] };
+/** Lessons of an operator's course: each a video that is not public, unless it says otherwise. */
+const lesson = (id: number, fields: Lesson): Lesson => ({
+  id,
+  lesson_name: `Lesson ${id}`,
+  lesson_type: 'video',
+  srt_file_url: '',
+  is_public: false,
+  ...fields,
+});
+const FULL: Section[] = [
+  {
+    sec_id: 1,
+    name: 'Start',
+    lessons: [
+      lesson(1, {
+        resource_url: 'enc-v1',
+        srt_file_url: { english: 'enc-en1', myanmar: '' },
+        is_public: true,
+      }),
+      lesson(2, { resource_url: 'enc-v2', srt_file_url: { english: 'enc-en2', myanmar: 'enc-my2' } }),
+      lesson(3, { lesson_type: 'pdf', resource_url: 'enc-notes3' }),
+    ],
+  },
+  {
+    sec_id: 2,
+    name: 'More',
+    lessons: [lesson(4, { resource_url: 'enc-v4', srt_file_url: { english: 'enc-en4', myanmar: '' } })],
+  },
+];
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+const ADDED = lesson(5, { resource_url: 'enc-v5', srt_file_url: { english: 'enc-en5', myanmar: '' } });
+
+/** The operator's road: the sections as the service role reads them, changed, written back. */
+async function edit(identifier: string, change: (sections: Section[]) => void): Promise<void> {
+  const read = await service.from('courses').select('sections').eq('course_identifier', identifier);
+  const sections = read.data![0].sections as Section[];
+  expect(JSON.stringify(sections)).not.toContain('enc-v2');
+  change(sections);
+  const { error } = await service.from('courses').update({ sections }).eq('course_identifier', identifier);
+  expect(error).toBeNull();
+}
+
+describe('an operator edit of a course through the masked copy', () => {
+  let courses = 0;
+
+  /** A new priced course of the full sections, as the operator first wrote it. */
+  async function newCourse(): Promise<string> {
+    const identifier = `edited-${++courses}`;
+    const { error } = await service.from('courses').insert({
+      course_identifier: identifier,
+      course_name: `Edited ${courses}`,
+      price: 300,
+      sections: FULL,
+    });
+    if (error) throw error;
+    return identifier;
+  }
+
+  /** The sections of a new buyer's entry. */
+  async function boughtSections(identifier: string): Promise<Section[]> {
+    const buyer = await createLearner(backend, { balance: 300 });
+    const { error } = await buyer.client.rpc('append_to_purchased_cours', {
+      user_id_text: buyer.id,
+      new_course: { course_identifier: identifier },
+      confirmed_price: 300,
+    });
+    expect(error).toBeNull();
+    const [entry] = (await userRow(buyer.id)).purchased_courses as unknown as { sections: Section[] }[];
+    return entry.sections;
+  }
+
+  it.each<[string, (s: Section[]) => void, (s: Section[]) => void]>([
+    ['a section renamed', (s) => (s[0].name = 'Renamed'), (s) => (s[0].name = 'Renamed')],
+    ['a lesson added', (s) => s[1].lessons.push(copy(ADDED)), (s) => s[1].lessons.push(copy(ADDED))],
+    [
+      'a lesson moved to another section',
+      (s) => s[1].lessons.push(...s[0].lessons.splice(1, 1)),
+      (s) => s[1].lessons.push(...s[0].lessons.splice(1, 1)),
+    ],
+    ['a section renumbered, its lessons with it', (s) => (s[1].sec_id = 7), (s) => (s[1].sec_id = 7)],
+    [
+      'a link replaced, one subtitle link replaced, a lesson written away',
+      (s) => {
+        Object.assign(s[0].lessons[1], {
+          resource_url: 'enc-v2b',
+          srt_file_url: { english: 'enc-en2b', myanmar: '' },
+        });
+        s[0].lessons.splice(2, 1);
+      },
+      (s) => {
+        Object.assign(s[0].lessons[1], {
+          resource_url: 'enc-v2b',
+          srt_file_url: { english: 'enc-en2b', myanmar: 'enc-my2' },
+        });
+        s[0].lessons.splice(2, 1);
+      },
+    ],
+    [
+      'the subtitles of a lesson taken away',
+      (s) => (s[1].lessons[0].srt_file_url = ''),
+      (s) => (s[1].lessons[0].srt_file_url = ''),
+    ],
+  ])('%s keeps every link that is not written anew', async (_edit, change, expected) => {
+    const identifier = await newCourse();
+    await edit(identifier, change);
+    const full = copy(FULL);
+    expected(full);
+    expect(await boughtSections(identifier)).toEqual(full);
+  });
+
+  it('shows the kept links of a locked lesson made public to every reader', async () => {
+    const identifier = await newCourse();
+    await edit(identifier, (s) => (s[0].lessons[1].is_public = true));
+    const { data } = await anon.from('courses').select('sections').eq('course_identifier', identifier);
+    expect((data![0].sections as Section[])[0].lessons[1]).toEqual({
+      ...FULL[0].lessons[1],
+      is_public: true,
+    });
+  });
+
+  it('finds a lesson moved out of a course numbered section by section', async () => {
+    const sections = [
+      { sec_id: 1, name: 'One', lessons: [lesson(1, { resource_url: 'enc-a' })] },
+      { sec_id: 2, name: 'Two', lessons: [lesson(1, { resource_url: 'enc-b' })] },
+    ];
+    const { error } = await service
+      .from('courses')
+      .insert({ course_identifier: 'edited-numbered', course_name: 'Numbered', price: 300, sections });
+    expect(error).toBeNull();
+    await edit('edited-numbered', (s) =>
+      s.push({ sec_id: 3, name: 'Three', lessons: s[1].lessons.splice(0, 1) }),
+    );
+    const bought = await boughtSections('edited-numbered');
+    expect(bought.map((s) => s.lessons.map((l) => l.resource_url))).toEqual([['enc-a'], [], ['enc-b']]);
+  });
+
+  it("gives a new lesson without a link no other lesson's link", async () => {
+    // Lesson 2 stays where it was; the new lesson 2 of section 2 is another lesson.
+    const identifier = await newCourse();
+    await edit(identifier, (s) => s[1].lessons.push(lesson(2, { resource_url: '' })));
+    const bought = await boughtSections(identifier);
+    expect([bought[0].lessons[1].resource_url, bought[1].lessons[1].resource_url]).toEqual(['enc-v2', '']);
+  });
+});
+
+describe('owned_course_sections', () => {
+  let owner: Learner;
+  let otherOwner: Learner;
+  let nobody: Learner;
+
+  const ask = (client: SupabaseClient, course = 'owned-1') =>
+    client.rpc('owned_course_sections', { course_identifier_text: course });
+  const replaceAndAdd = (s: Section[]) => {
+    s[0].lessons[1].resource_url = 'enc-v2b';
+    s[1].lessons.push(copy(ADDED));
+  };
+
+  beforeAll(async () => {
+    await service.from('courses').insert([
+      { course_identifier: 'owned-1', course_name: 'Owned One', price: 0, sections: FULL },
+      { course_identifier: 'owned-2', course_name: 'Owned Two', price: 0, sections: FULL },
+    ]);
+    owner = await createLearner(backend);
+    otherOwner = await createLearner(backend);
+    nobody = await createLearner(backend);
+    for (const [learner, course] of [
+      [owner, 'owned-1'],
+      [otherOwner, 'owned-2'],
+    ] as const) {
+      const { error } = await learner.client.rpc('append_to_purchased_cours', {
+        user_id_text: learner.id,
+        new_course: { course_identifier: course },
+        confirmed_price: 0,
+      });
+      if (error) throw error;
+    }
+    await edit('owned-1', replaceAndAdd);
+  });
+
+  it("gives the owner the course's current sections, a lesson added and a link replaced since the purchase", async () => {
+    const { data, error } = await ask(owner.client);
+    const current = copy(FULL);
+    replaceAndAdd(current);
+    expect([data, error]).toEqual([current, null]);
+    // The entry stays as it was bought.
+    expect((await userRow(owner.id)).purchased_courses[0]).toMatchObject({ sections: FULL });
+  });
+
+  it.each<[string, () => ReturnType<typeof ask>, number]>([
+    ['a signed-out caller', () => ask(anon), 401],
+    ['a learner who owns nothing', () => ask(nobody.client), 403],
+    ['a learner who owns another course', () => ask(otherOwner.client), 403],
+    ['the service role', () => ask(service), 403],
+    ['the owner, of another course', () => ask(owner.client, 'owned-2'), 403],
+  ])('refuses %s without a link', async (_who, call, status) => {
+    const answer = await call();
+    expect([answer.status, answer.error?.code, answer.data]).toEqual([status, '42501', null]);
+    expect(JSON.stringify(answer)).not.toMatch(/enc-/);
+  });
+});
+
 describe('is_email_taken', () => {
   it.each([
     ['the same address', 'Learner.A@Example.test', true],

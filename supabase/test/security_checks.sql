@@ -218,6 +218,109 @@ begin
 end $$;
 rollback;
 
+-- An operator edits a course through the masked copy: the locked links stay; the owner, and
+-- nobody else, reads the course's current sections.
+insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_user_meta_data, created_at, updated_at)
+values ('00000000-0000-4000-8000-00000000000c', 'authenticated', 'authenticated', 'c@example.test', '', now(), '{}', now(), now());
+update public.users set balance = 100 where user_id = '00000000-0000-4000-8000-00000000000b';
+insert into public.courses (course_identifier, course_name, price, sections)
+values ('edit-1', 'Edit one', 100, '[
+  {"sec_id": 1, "name": "S", "lessons": [
+    {"id": 1, "lesson_name": "Open", "resource_url": "enc-e-open", "srt_file_url": "", "is_public": true},
+    {"id": 2, "lesson_name": "Locked", "resource_url": "enc-e-2", "srt_file_url": {"english": "enc-e-en2", "myanmar": "enc-e-my2"}},
+    {"id": 3, "lesson_name": "File", "resource_url": "enc-e-3", "srt_file_url": ""}]},
+  {"sec_id": 2, "name": "T", "lessons": [
+    {"id": 4, "lesson_name": "Moved", "resource_url": "enc-e-4", "srt_file_url": {"english": "enc-e-en4", "myanmar": ""}}]}]');
+
+-- As the service role: a section renamed, lesson 4 moved to it, a lesson added, written back.
+begin;
+select set_config('role', 'service_role', true), set_config('request.jwt.claims', '{"role":"service_role"}', true);
+do $$
+declare
+  s jsonb;
+begin
+  select sections into s from public.courses where course_identifier = 'edit-1';
+  if s::text like '%enc-e-2%' then raise exception 'CHECK FAILED: the service role read a locked link'; end if;
+  s := jsonb_set(s, '{0,name}', '"Renamed"');
+  s := jsonb_set(s, '{0,lessons}', (s -> 0 -> 'lessons') || (s -> 1 -> 'lessons'));
+  s := jsonb_set(s, '{1,lessons}', '[{"id": 5, "lesson_name": "Added", "resource_url": "enc-e-5", "srt_file_url": ""}]');
+  update public.courses set sections = s where course_identifier = 'edit-1';
+end $$;
+commit;
+
+begin;
+select set_config('role', 'authenticated', true),
+       set_config('request.jwt.claims', '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000b"}', true);
+do $$
+declare
+  entry jsonb;
+begin
+  perform public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000b', '{"course_identifier":"edit-1"}', 100);
+  select purchased_courses -> -1 -> 'sections' into entry from public.users where user_id = auth.uid();
+  if entry is distinct from '[
+    {"sec_id": 1, "name": "Renamed", "lessons": [
+      {"id": 1, "lesson_name": "Open", "resource_url": "enc-e-open", "srt_file_url": "", "is_public": true},
+      {"id": 2, "lesson_name": "Locked", "resource_url": "enc-e-2", "srt_file_url": {"english": "enc-e-en2", "myanmar": "enc-e-my2"}},
+      {"id": 3, "lesson_name": "File", "resource_url": "enc-e-3", "srt_file_url": ""},
+      {"id": 4, "lesson_name": "Moved", "resource_url": "enc-e-4", "srt_file_url": {"english": "enc-e-en4", "myanmar": ""}}]},
+    {"sec_id": 2, "name": "T", "lessons": [
+      {"id": 5, "lesson_name": "Added", "resource_url": "enc-e-5", "srt_file_url": ""}]}]'::jsonb then
+    raise exception 'CHECK FAILED: an edit through the masked copy lost links: %', entry;
+  end if;
+end $$;
+commit;
+
+-- After the purchase: a lesson added and a link replaced.
+begin;
+select set_config('role', 'service_role', true), set_config('request.jwt.claims', '{"role":"service_role"}', true);
+update public.courses
+   set sections = jsonb_insert(
+         jsonb_set(sections, '{0,lessons,1,resource_url}', '"enc-e-2b"'),
+         '{1,lessons,1}', '{"id": 6, "lesson_name": "Later", "resource_url": "enc-e-6", "srt_file_url": ""}', true)
+ where course_identifier = 'edit-1';
+commit;
+
+begin;
+select set_config('role', 'authenticated', true),
+       set_config('request.jwt.claims', '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000b"}', true);
+do $$
+declare
+  got jsonb := public.owned_course_sections('edit-1');
+begin
+  if got -> 0 -> 'lessons' -> 1 ->> 'resource_url' is distinct from 'enc-e-2b'
+     or got -> 0 -> 'lessons' -> 1 -> 'srt_file_url' is distinct from '{"english": "enc-e-en2", "myanmar": "enc-e-my2"}'::jsonb
+     or got -> 0 -> 'lessons' -> 3 ->> 'resource_url' is distinct from 'enc-e-4'
+     or got -> 1 -> 'lessons' -> 1 is distinct from '{"id": 6, "lesson_name": "Later", "resource_url": "enc-e-6", "srt_file_url": ""}'::jsonb then
+    raise exception 'CHECK FAILED: the owner did not get the current sections: %', got;
+  end if;
+  begin
+    perform public.owned_course_sections('paid-1');
+    raise exception 'CHECK FAILED: B read the sections of a course B does not own';
+  exception when insufficient_privilege then null;
+  end;
+end $$;
+rollback;
+
+do $$
+declare
+  who text;
+begin
+  -- A owns other courses, C none; anon may not call it at all.
+  foreach who in array array['a', 'c', 'anon'] loop
+    perform set_config('role', case who when 'anon' then 'anon' else 'authenticated' end, true),
+            set_config('request.jwt.claims', case who
+              when 'anon' then '{"role":"anon"}'
+              else '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000' || who || '"}' end, true);
+    begin
+      perform public.owned_course_sections('edit-1');
+      raise exception 'CHECK FAILED: % read the sections of a course it does not own', who;
+    exception when insufficient_privilege then
+      if sqlerrm like '%enc-%' then raise exception 'CHECK FAILED: the refusal names a link'; end if;
+    end;
+    reset role;
+  end loop;
+end $$;
+
 -- Deleting the auth user takes the users row with it.
 delete from auth.users where id = '00000000-0000-4000-8000-00000000000b';
 do $$

@@ -5,7 +5,7 @@ import type { Row } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { courseDetailsFromRow, type CourseDetailsValues } from '../../core/catalogue/course_row';
 import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { renderPage, renderPageOver } from '../../core/navigation/render_page.test_helpers';
 import { openRecordBoxesInMemory } from '../../core/nesk_models/memory_boxes.test_helpers';
 import type { CartItem, FavoriteItem } from '../../core/nesk_models';
 import { cartStore, followCartCount, ReplaceNewCartCountAction } from '../../core/state/cart_store';
@@ -17,7 +17,7 @@ import { enrollInCourse, payForCourse, type EnrolmentOutcome, type PaymentOutcom
 import { CourseDetails } from './course_details';
 
 jest.mock('../../core/backend/supabase', () => ({
-  supabase: {},
+  supabase: { rpc: (...args: unknown[]) => mockRpc(...args) },
   currentUser: () => ({ id: 'learner-1' }),
   useCurrentUser: () => ({ id: 'learner-1' }),
 }));
@@ -55,6 +55,7 @@ const mockRecommended = fetchCoursePageRecommendations as jest.MockedFunction<
 >;
 const mockPay = payForCourse as jest.MockedFunction<typeof payForCourse>;
 const mockEnroll = enrollInCourse as jest.MockedFunction<typeof enrollInCourse>;
+const mockRpc = jest.fn();
 
 // What the learner's row stream has delivered; undefined until it delivers.
 let userRows: Row[] | undefined;
@@ -76,6 +77,9 @@ beforeEach(async () => {
   mockRecommended.mockReset().mockResolvedValue([]);
   mockPay.mockReset();
   mockEnroll.mockReset();
+  mockRpc
+    .mockReset()
+    .mockResolvedValue({ data: null, error: { code: '42501', message: 'course not owned' } });
   await cartBox.clear();
   await favoriteBox.clear();
   cartStore.dispatch(new ReplaceNewCartCountAction(0));
@@ -170,32 +174,78 @@ describe('signed out', () => {
 });
 
 describe('signed in', () => {
-  it('waits for the learner row, then shows only "Watch Videos" for an owned course', async () => {
-    await cartBox.add(newCartItem({ ...values(), sections: [] }));
+  // The entry holds every lesson's links as bought; the row only those of public lessons.
+  const ENTRY_SECTIONS = [{ sec_id: 1, name: 'Owned', lessons: [{ lesson_name: 'L', resource_url: 'ENC' }] }];
+  const CURRENT_SECTIONS = [
+    ENTRY_SECTIONS[0],
+    { sec_id: 2, name: 'Added', lessons: [{ lesson_name: 'M', resource_url: 'ENC-M' }] },
+  ];
+  const playerWith = (sections: unknown) =>
+    `the player ${JSON.stringify({
+      courseId: 'c-1',
+      title: 'Graphic Design Basics',
+      instructorList: values().instructorNames,
+      sectionRows: sections,
+    })}`;
+
+  it.each([
+    [
+      "the course's current sections, which the backend gives its owner",
+      { data: CURRENT_SECTIONS, error: null },
+      CURRENT_SECTIONS,
+    ],
+    [
+      "the learner's entry when the backend gives none",
+      { data: null, error: { code: '42501', message: 'course not owned' } },
+      ENTRY_SECTIONS,
+    ],
+  ])(
+    'waits for the learner row, then shows only "Watch Videos", which plays %s',
+    async (_case, answer, played) => {
+      mockRpc.mockResolvedValue(answer);
+      await cartBox.add(newCartItem({ ...values(), sections: [] }));
+      loginStore.dispatch(ActionsForSignedIn.yes);
+      await open();
+      const block = () => within(screen.getByTestId('price block'));
+      expect(block().getByTestId('animation assets/loading.json')).toBeTruthy();
+      expect(block().queryByText('Buy Now')).toBeNull();
+      expect(screen.getByLabelText('Cart')).toBeTruthy();
+      await deliver([{ purchased_courses: [{ course_identifier: 'c-1', sections: ENTRY_SECTIONS }] }]);
+      expect(screen.getByText('Watch Videos')).toBeTruthy();
+      expect(screen.queryByText('Buy Now')).toBeNull();
+      expect(screen.queryByText('View in cart')).toBeNull();
+      await press('Watch Videos');
+      expect(mockRpc).toHaveBeenCalledWith('owned_course_sections', { course_identifier_text: 'c-1' });
+      expect(screen.getByText(playerWith(played))).toBeTruthy();
+    },
+  );
+
+  it('opens one player for two quick taps on "Watch Videos"', async () => {
+    let answer!: (a: { data: unknown; error: unknown }) => void;
+    mockRpc.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     loginStore.dispatch(ActionsForSignedIn.yes);
     await open();
-    const block = () => within(screen.getByTestId('price block'));
-    expect(block().getByTestId('animation assets/loading.json')).toBeTruthy();
-    expect(block().queryByText('Buy Now')).toBeNull();
-    expect(screen.getByLabelText('Cart')).toBeTruthy();
-    // The entry holds every lesson's links; the row only those of public lessons.
-    const sections = [{ sec_id: 1, name: 'Owned', lessons: [{ lesson_name: 'L', resource_url: 'ENC' }] }];
-    await deliver([{ purchased_courses: [{ course_identifier: 'c-1', sections }] }]);
-    expect(screen.getByText('Watch Videos')).toBeTruthy();
-    expect(screen.queryByText('Buy Now')).toBeNull();
-    expect(screen.queryByText('View in cart')).toBeNull();
+    await deliver([{ purchased_courses: [{ course_identifier: 'c-1', sections: ENTRY_SECTIONS }] }]);
+    await tapTwiceBeforeRender('Watch Videos');
+    await act(async () => answer({ data: CURRENT_SECTIONS, error: null }));
+    await elapse(400);
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByText(playerWith(CURRENT_SECTIONS))).toHaveLength(1);
+  });
+
+  it('opens no player once the page has closed', async () => {
+    let answer!: (a: { data: unknown; error: unknown }) => void;
+    mockRpc.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await renderPageOver(CourseDetails, values());
+    await deliver([{ purchased_courses: [{ course_identifier: 'c-1', sections: ENTRY_SECTIONS }] }]);
     await press('Watch Videos');
-    const { instructorNames } = values();
-    expect(
-      screen.getByText(
-        `the player ${JSON.stringify({
-          courseId: 'c-1',
-          title: 'Graphic Design Basics',
-          instructorList: instructorNames,
-          sectionRows: sections,
-        })}`,
-      ),
-    ).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await elapse(400);
+    await act(async () => answer({ data: CURRENT_SECTIONS, error: null }));
+    await elapse(400);
+    expect(screen.getByText('the page beneath')).toBeTruthy();
+    expect(screen.queryByText(playerWith(CURRENT_SECTIONS))).toBeNull();
   });
 
   it('does not count the same name under another identifier as owned', async () => {

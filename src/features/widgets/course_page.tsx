@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { ReactNode, useCallback, useEffect, useState } from 'react';
+import React, { ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Chip, Divider, IconButton } from 'react-native-paper';
 
@@ -24,7 +24,8 @@ import { AllRecommendedCourses } from '../screens/all_recommended_courses';
 import { AllSections } from '../screens/all_sections';
 import { CartScreen } from '../screens/cart_screen';
 import { WatchPreview } from '../screens/watch_preview';
-import { WatchVideos } from '../screens/watch_videos';
+import { WatchVideos, type WatchVideosProps } from '../screens/watch_videos';
+import { sectionsToWatch } from '../player/owned_course_sections';
 import {
   CourseLists,
   runWarningOk,
@@ -117,7 +118,7 @@ function repricedValues(
   return { ...values, price, discount, discountText: fetched ? String(discount) : ratingText(discount) };
 }
 
-/** The sections the player plays: those of the learner's own entry, which hold every lesson's links. */
+/** The sections of the learner's own entry, every lesson's links as bought; the row's without one. */
 function ownedSections(entry: RowMap | undefined, fallback: CoursePageValues['sections']) {
   if (!entry) return fallback;
   try {
@@ -172,6 +173,7 @@ export function CoursePage({
   const enrolment = useEnrolmentRoad(navigator, ENROLL_SIGN_IN, (course: CoursePageValues, now) =>
     onRepriced(course, now),
   );
+  const watchOwnedCourse = useOwnedCoursePlayer(navigator);
 
   const record: CourseRecordValues = values;
   const actions: PriceActions = {
@@ -187,7 +189,7 @@ export function CoursePage({
         .then((outcome) => showListMove(navigator, outcome), logFailure('Adding to the wishlist')),
     viewInCart: () => navigator.push(CartScreen),
     watchVideos: () =>
-      navigator.push(WatchVideos, {
+      watchOwnedCourse({
         courseId: values.courseIdentifier,
         title: values.courseName,
         instructorList: values.instructorNames,
@@ -235,6 +237,32 @@ export function CoursePage({
       {isBottomBarShown ? <StickyBar state={state} isSignedIn={isSignedIn} /> : <View style={styles.none} />}
       {purchase.sheet}
     </View>
+  );
+}
+
+/**
+ * Opens the player of an owned course with the course's current sections, or with `sectionRows`
+ * when the backend cannot give them. One opening at a time, and none once the page has closed.
+ */
+function useOwnedCoursePlayer(navigator: Navigator): (props: WatchVideosProps) => void {
+  const opening = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(
+    (props: WatchVideosProps) => {
+      if (opening.current) return;
+      opening.current = true;
+      void sectionsToWatch(supabase, props.courseId, props.sectionRows).then((sectionRows) => {
+        opening.current = false;
+        if (shown.current) navigator.push(WatchVideos, { ...props, sectionRows });
+      });
+    },
+    [navigator],
   );
 }
 
