@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import type { PGlite, Transaction } from '@electric-sql/pglite';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CATALOGUE_TABLES, type Catalogue, type Row } from './catalogue';
 import { encryptLink } from './link_crypto';
@@ -79,7 +79,7 @@ export interface Sink {
   insert(table: string, rows: Row[]): Promise<void>;
 }
 
-export function databaseSink(pg: PGlite): Sink {
+export function databaseSink(pg: PGlite | Transaction): Sink {
   const columnsOf = async (table: string) =>
     new Set(
       (

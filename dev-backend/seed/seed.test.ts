@@ -1,12 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { mintApiKeys, DEV_JWT_SECRET } from '../src/jwt';
 import type { Row } from './catalogue';
-import { demoCatalogue } from './demo_catalogue';
+import { CATALOGUE_TABLES } from './catalogue';
+import { DEMO_TOPUP_CODES, demoCatalogue } from './demo_catalogue';
 import { decryptLink, DEV_LINK_KEY_TEXT, encryptLink } from './link_crypto';
 import { encryptCatalogueLinks, TablesNotEmptyError } from './load';
 import { seedRemote, seedSettings } from './seed';
@@ -62,6 +63,9 @@ async function startEntry(dataDir: string): Promise<Started> {
       }),
   };
 }
+
+const clientOf = (url: string, key: string) =>
+  createClient(url, key, { auth: { persistSession: false }, realtime: { transport: WebSocket as never } });
 
 const encryptedLinkPattern =
   /^[A-Za-z0-9+/]{22}==(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
@@ -183,10 +187,7 @@ describe('the backend entry', () => {
     try {
       expect(first.output).toContain('(demo catalogue loaded)');
       expect(first.output).toMatch(/Demo learner\s+learner@lumora\.example \/ \S+/);
-      const anon = createClient(first.url, keys.anon, {
-        auth: { persistSession: false },
-        realtime: { transport: WebSocket as never },
-      });
+      const anon = clientOf(first.url, keys.anon);
       for (const table of [
         'topics',
         'popular_topics',
@@ -225,10 +226,7 @@ describe('the backend entry', () => {
       expect(error).toBeNull();
       const { data: own } = await anon.from('users').select('balance').eq('user_id', signedIn.user!.id);
       expect(Number(own![0].balance)).toBe(150000);
-      const service = createClient(first.url, keys.serviceRole, {
-        auth: { persistSession: false },
-        realtime: { transport: WebSocket as never },
-      });
+      const service = clientOf(first.url, keys.serviceRole);
       await service.from('topics').insert({ name: 'Kept across restarts', sort_id: 99 });
     } finally {
       await first.stop();
@@ -237,10 +235,7 @@ describe('the backend entry', () => {
     const second = await startEntry(dataDir);
     try {
       expect(second.output).not.toContain('(demo catalogue loaded)');
-      const anon = createClient(second.url, keys.anon, {
-        auth: { persistSession: false },
-        realtime: { transport: WebSocket as never },
-      });
+      const anon = clientOf(second.url, keys.anon);
       const { data } = await anon.from('topics').select('name');
       expect(data!.map((t) => t.name)).toContain('Kept across restarts');
       const { count } = await anon.from('courses').select('*', { count: 'exact', head: true });
@@ -260,4 +255,140 @@ describe('the backend entry', () => {
       await second.stop();
     }
   }, 120000);
+});
+
+describe('the demo lines of a start', () => {
+  let dataDir: string;
+
+  beforeAll(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'lumora-dev-data-'));
+  });
+
+  afterAll(() => {
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  const linesOf = (output: string) => ({
+    learner: /^Demo learner\s+(.*)$/m.exec(output)?.[1],
+    codes: /^Top-up codes\s+(.*)$/m.exec(output)?.[1],
+  });
+
+  it('name the learner and the codes only as the database holds them', async () => {
+    const first = await startEntry(dataDir);
+    try {
+      expect(linesOf(first.output)).toEqual({
+        learner: 'learner@lumora.example / lumora-demo-2026',
+        codes: '1000200030004000 (5000 Ks), 1000200030004001 (10000 Ks), 1000200030004002 (20000 Ks)',
+      });
+      const anon = clientOf(first.url, keys.anon);
+      const { error } = await anon.auth.signInWithPassword({
+        email: 'learner@lumora.example',
+        password: 'lumora-demo-2026',
+      });
+      expect(error).toBeNull();
+      expect((await anon.auth.updateUser({ password: 'changed-by-the-tester-1' })).error).toBeNull();
+      const service = clientOf(first.url, keys.serviceRole);
+      expect((await service.from('topup_codes').delete().eq('code', '1000200030004000')).error).toBeNull();
+    } finally {
+      await first.stop();
+    }
+
+    const second = await startEntry(dataDir);
+    try {
+      expect(linesOf(second.output)).toEqual({
+        learner: undefined,
+        codes: '1000200030004001 (10000 Ks), 1000200030004002 (20000 Ks), 1000200030004003 (50000 Ks)',
+      });
+      const service = clientOf(second.url, keys.serviceRole);
+      expect((await service.from('topup_codes').delete().gte('id', 0)).error).toBeNull();
+    } finally {
+      await second.stop();
+    }
+
+    const third = await startEntry(dataDir);
+    try {
+      expect(linesOf(third.output).codes).toBe('none of the demo codes is left');
+    } finally {
+      await third.stop();
+    }
+  }, 120000);
+});
+
+/** The first start's seed, run over `dataDir` and killed before its nth statement. */
+function seedKilledAt(dataDir: string, moment: number | 'migrate'): { killed: boolean; output: string } {
+  const run = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', 'dev-backend/src/testing/seed_killed.ts', dataDir, String(moment)],
+    { cwd: ROOT, encoding: 'utf8', env: { ...process.env, DEV_BACKEND_JWT_SECRET: DEV_JWT_SECRET } },
+  );
+  if (run.signal !== 'SIGKILL' && run.status !== 0) throw new Error(`the seed failed:\n${run.stderr}`);
+  return { killed: run.signal === 'SIGKILL', output: run.stdout };
+}
+
+/** What a learner finds after a start: the whole demo catalogue, the demo learner and its codes. */
+async function expectWholeDemo(started: Started): Promise<void> {
+  const service = clientOf(started.url, keys.serviceRole);
+  const catalogue = demoCatalogue('1.0.0', '');
+  for (const table of CATALOGUE_TABLES) {
+    const { count, error } = await service.from(table).select('*', { count: 'exact', head: true });
+    expect([table, error, count]).toEqual([table, null, catalogue[table].length]);
+  }
+  const learner = /^Demo learner\s+(\S+) \/ (\S+)$/m.exec(started.output);
+  expect(learner).not.toBeNull();
+  const anon = clientOf(started.url, keys.anon);
+  const { data: signedIn, error } = await anon.auth.signInWithPassword({
+    email: learner![1],
+    password: learner![2],
+  });
+  expect(error).toBeNull();
+  const { data: own } = await anon.from('users').select('balance').eq('user_id', signedIn.user!.id);
+  expect(Number(own![0].balance)).toBe(150000);
+  const { data: codes } = await service.from('topup_codes').select('code, amount').order('code');
+  const printed = /^Top-up codes\s+(.*)$/m.exec(started.output)![1];
+  expect(printed).toBe(
+    codes!
+      .slice(0, 3)
+      .map((c) => `${c.code} (${Number(c.amount)} Ks)`)
+      .join(', '),
+  );
+  expect(codes!.map((c) => c.code)).toEqual(DEMO_TOPUP_CODES.map((c) => c.code));
+}
+
+describe('a first start killed during its seed', () => {
+  let migrated: string;
+  let statements: number;
+  const folders: string[] = [];
+  const folder = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-dev-data-'));
+    folders.push(dir);
+    return dir;
+  };
+
+  beforeAll(() => {
+    migrated = folder();
+    seedKilledAt(migrated, 'migrate');
+    const counting = folder();
+    cpSync(migrated, counting, { recursive: true });
+    statements = Number(/statements (\d+)/.exec(seedKilledAt(counting, Number.MAX_SAFE_INTEGER).output)![1]);
+  }, 120000);
+
+  afterAll(() => {
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([0.05, 0.2, 0.4, 0.6, 0.8, 0.95, 1])(
+    'at %p of its statements: the next start has the whole demo catalogue, the learner and the codes',
+    async (share) => {
+      const dataDir = folder();
+      cpSync(migrated, dataDir, { recursive: true });
+      expect(seedKilledAt(dataDir, Math.max(1, Math.round(share * statements))).killed).toBe(true);
+      const next = await startEntry(dataDir);
+      try {
+        await expectWholeDemo(next);
+      } finally {
+        await next.stop();
+      }
+    },
+    120000,
+  );
 });

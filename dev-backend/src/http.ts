@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { parseJson } from './nesting';
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
@@ -30,11 +31,14 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
-/** Parsed JSON body; `undefined` for an empty body; throws SyntaxError on bad JSON. */
+/**
+ * Parsed JSON body; `undefined` for an empty body; throws SyntaxError on bad JSON and
+ * JsonTooDeepError on JSON nested too deep.
+ */
 export async function readJson(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<unknown> {
   const raw = (await readBody(req, limit)).toString('utf8');
   if (raw.trim() === '') return undefined;
-  return JSON.parse(raw);
+  return parseJson(raw);
 }
 
 export function sendJson(

@@ -5,8 +5,7 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEMO_TOPUP_CODES } from '../seed/demo_catalogue';
-import { seedDevBackendOnce } from '../seed/dev_seed';
+import { demoAccessOf, seedDevBackendOnce } from '../seed/dev_seed';
 import { seedSettings } from '../seed/seed';
 import { startServer } from './server';
 
@@ -16,16 +15,23 @@ async function main(): Promise<void> {
   const server = await startServer({ dataDir });
   const settings = seedSettings(server.url);
   const { loaded } = await seedDevBackendOnce(server.ctx, { settings });
+  const demo = await demoAccessOf(server.ctx, settings);
 
   const lines = [
     `Dev backend      ${server.url}`,
     `Data folder      ${dataDir}${loaded ? ' (demo catalogue loaded)' : ''}`,
     `Dev mailbox      ${server.url}/dev/mailbox`,
     `Google stand-in  ${server.url}/dev/google`,
-    `Demo learner     ${settings.learner.email} / ${settings.learner.password}`,
-    `Top-up codes     ${DEMO_TOPUP_CODES.slice(0, 3)
-      .map((c) => `${c.code} (${c.amount} Ks)`)
-      .join(', ')}`,
+    ...(demo.learner ? [`Demo learner     ${demo.learner.email} / ${demo.learner.password}`] : []),
+    // Always the last line: the scripts that start the backend wait for it.
+    `Top-up codes     ${
+      demo.codes.length > 0
+        ? demo.codes
+            .slice(0, 3)
+            .map((c) => `${c.code} (${c.amount} Ks)`)
+            .join(', ')
+        : 'none of the demo codes is left'
+    }`,
   ];
   console.log(lines.join('\n'));
 

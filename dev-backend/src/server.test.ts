@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { connect } from 'node:net';
-import { startTestBackend, type TestBackend } from './testing';
+import { serviceClient, startTestBackend, type TestBackend } from './testing';
 
 let backend: TestBackend;
 
@@ -157,6 +157,150 @@ describe('small faults', () => {
     );
     expect(res.status).toBe(400);
     await expectUp();
+  });
+});
+
+describe('JSON nested too deep', () => {
+  const arrays = (depth: number) => '['.repeat(depth) + '1' + ']'.repeat(depth);
+  const objects = (depth: number) => '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
+  const restRefusal = {
+    code: 'PGRST102',
+    details: null,
+    hint: null,
+    message: 'JSON nested deeper than 512 levels',
+  };
+  const authRefusal = {
+    code: 'bad_json',
+    error_code: 'bad_json',
+    msg: 'JSON nested deeper than 512 levels',
+  };
+
+  // Each road wraps the nested value in one more level.
+  const roads: [string, string, string, (depth: number) => string, object][] = [
+    [
+      'a REST insert',
+      'POST',
+      '/rest/v1/topics',
+      (d) => `{"name":"x","sort_id":${arrays(d - 1)}}`,
+      restRefusal,
+    ],
+    [
+      'an RPC argument',
+      'POST',
+      '/rest/v1/rpc/append_to_purchased_cours',
+      (d) => `{"user_id_text":"x","new_course":${objects(d - 1)}}`,
+      restRefusal,
+    ],
+    [
+      'a PATCH',
+      'PATCH',
+      '/rest/v1/users?user_id=eq.nobody',
+      (d) => `{"purchased_courses":${arrays(d - 1)}}`,
+      restRefusal,
+    ],
+    [
+      'a sign-up',
+      'POST',
+      '/auth/v1/signup',
+      (d) => `{"email":"deep@example.test","password":"secret1","data":${objects(d - 1)}}`,
+      authRefusal,
+    ],
+    [
+      'a password sign-in',
+      'POST',
+      '/auth/v1/token?grant_type=password',
+      (d) => `{"email":${arrays(d - 1)},"password":"secret1"}`,
+      authRefusal,
+    ],
+    [
+      'the Google stand-in',
+      'POST',
+      '/dev/google/token',
+      (d) => `{"email":"g@example.test","name":${objects(d - 1)}}`,
+      { code: 'bad_json', msg: 'JSON nested deeper than 512 levels' },
+    ],
+  ];
+  // The Google stand-in takes at most 64 KB, too little for 100,000 levels.
+  const depthsOf = (name: string) => (name === 'the Google stand-in' ? [513, 5000] : [513, 5000, 100000]);
+
+  it.each(roads.flatMap(([name, ...road]) => depthsOf(name).map((depth) => [name, depth, ...road] as const)))(
+    'answers %s nested %i deep with 400 and a message, and stays up',
+    async (_name, depth, method, path, body, refusal) => {
+      const res = await send(
+        method,
+        path,
+        json({ Authorization: `Bearer ${backend.keys.serviceRole}` }),
+        body(depth),
+      );
+      expect([res.status, JSON.parse(res.body)]).toEqual([400, refusal]);
+      await expectUp();
+    },
+  );
+
+  it.each(roads.slice(0, 3))(
+    'takes %s nested exactly as deep as allowed',
+    async (_name, method, path, body) => {
+      const res = await send(
+        method,
+        path,
+        json({ Authorization: `Bearer ${backend.keys.serviceRole}` }),
+        body(512),
+      );
+      expect(res.body).not.toContain('nested deeper');
+      expect(res.status).not.toBe(500);
+    },
+  );
+
+  const logic = (depth: number) => `${'or('.repeat(depth - 1)}id.eq.1${')'.repeat(depth - 1)}`;
+
+  it.each([
+    ['or', 513],
+    ['or', 2000],
+    ['not.and', 3500],
+  ])('answers the filter %s= nested %i deep with 400 and a message, and stays up', async (key, depth) => {
+    const res = await send('GET', `/rest/v1/topics?${key}=(${logic(depth)})`, json());
+    expect([res.status, JSON.parse(res.body)]).toEqual([
+      400,
+      {
+        code: 'PGRST100',
+        details: 'nested deeper than 512 levels',
+        hint: null,
+        message: 'failed to parse logic tree',
+      },
+    ]);
+    await expectUp();
+  });
+
+  it('answers an or= filter nested exactly as deep as allowed', async () => {
+    const res = await send('GET', `/rest/v1/topics?or=(${logic(512)})`, json());
+    expect([res.status, res.body]).toEqual([200, '[]']);
+  });
+
+  it.each([5000, 100000])(
+    'refuses an or= filter nested %i deep, longer than a request line may be, and stays up',
+    async (depth) => {
+      const res = await send('GET', `/rest/v1/topics?or=(${logic(depth)})`, json());
+      // Node's own parser refuses it before the backend sees it.
+      expect([431, 'closed']).toContain(res.status);
+      await expectUp();
+    },
+  );
+
+  it('gives the clients the message: supabase-js errors carry it', async () => {
+    const service = serviceClient(backend);
+    const nested = JSON.parse(objects(600)) as Record<string, unknown>;
+    const rpc = await service.rpc('append_to_purchased_cours', { user_id_text: 'x', new_course: nested });
+    expect([rpc.error?.code, rpc.error?.message]).toEqual(['PGRST102', 'JSON nested deeper than 512 levels']);
+    const { error } = await service.auth.signUp({
+      email: 'deep-client@example.test',
+      password: 'secret1',
+      options: { data: nested },
+    });
+    expect([error?.status, error?.code, error?.message]).toEqual([
+      400,
+      'bad_json',
+      'JSON nested deeper than 512 levels',
+    ]);
   });
 });
 

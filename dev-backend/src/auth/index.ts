@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { bearerToken, BodyTooLargeError, containsNul, header, readJson, sendEmpty, sendJson } from '../http';
 import { verifyJwt } from '../jwt';
 import { mailboxOf } from '../mail/mailbox';
+import { JsonTooDeepError } from '../nesting';
 import type { ServerContext } from '../server';
 import { AuthError, notAdmin, noAuthorization, validationFailed } from './errors';
 import { AUTH_EXTRA_SQL, AuthService, defaultAuthSettings } from './service';
@@ -38,6 +39,7 @@ async function body(req: IncomingMessage): Promise<Record<string, unknown>> {
   } catch (e) {
     if (e instanceof BodyTooLargeError)
       throw new AuthError(413, 'request_too_large', 'Request body too large');
+    if (e instanceof JsonTooDeepError) throw new AuthError(400, 'bad_json', e.message);
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   }
   if (parsed === undefined) return {};

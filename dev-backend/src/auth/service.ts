@@ -456,6 +456,12 @@ export class AuthService {
     return this.pg.transaction((tx) => this.startSession(tx, user.id, 'password'));
   }
 
+  /** Whether a password sign-in with these credentials is let in. */
+  async passwordSignsIn(email: string, password: string): Promise<boolean> {
+    const user = await this.userByEmail(this.pg, email);
+    return !!user?.email_confirmed_at && (await verifyPassword(password, user.encrypted_password));
+  }
+
   async refreshGrant(body: Record<string, unknown>): Promise<SessionAnswer> {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
     if (token === '') throw new AuthError(400, 'validation_failed', 'Refresh token is required');
@@ -745,12 +751,16 @@ export class AuthService {
 
   // ---- administration (service role only; checked by the caller) -----------------------
 
-  async adminCreateUser(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  /** Inside the caller's transaction `within`, when given. */
+  async adminCreateUser(
+    body: Record<string, unknown>,
+    within?: Transaction,
+  ): Promise<Record<string, unknown>> {
     const email = checkEmail(body.email);
     const password = body.password === undefined ? undefined : checkPassword(body.password);
     const hash = password === undefined ? '' : await hashPassword(password);
     const confirmed = body.email_confirm === true;
-    return this.pg.transaction(async (tx) => {
+    const create = async (tx: Tx) => {
       if (await this.userByEmail(tx, email)) {
         throw new AuthError(
           422,
@@ -773,7 +783,8 @@ export class AuthService {
         [id, JSON.stringify({ sub: id, email, email_verified: confirmed, phone_verified: false })],
       );
       return this.fullUser(tx, id);
-    });
+    };
+    return within === undefined ? this.pg.transaction(create) : create(within);
   }
 
   async adminGetUser(id: string): Promise<Record<string, unknown>> {

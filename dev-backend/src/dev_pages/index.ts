@@ -18,6 +18,7 @@ import { AuthError } from '../auth/errors';
 import { mintGoogleTokens } from '../auth/google';
 import { BodyTooLargeError, containsNul, readJson, sendJson } from '../http';
 import { mailboxOf } from '../mail/mailbox';
+import { JsonTooDeepError } from '../nesting';
 import type { ServerContext } from '../server';
 import { serveMedia } from './media';
 
@@ -203,6 +204,7 @@ async function googleToken(req: IncomingMessage, res: ServerResponse, ctx: Serve
   } catch (e) {
     if (e instanceof BodyTooLargeError)
       sendJson(res, 413, { code: 'request_too_large', msg: 'Request body too large' });
+    else if (e instanceof JsonTooDeepError) sendJson(res, 400, { code: 'bad_json', msg: e.message });
     else sendJson(res, 400, { code: 'bad_json', msg: 'Could not parse request body as JSON' });
     return;
   }

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Transaction } from '../db';
 import { BodyTooLargeError, closeIfTooLarge, header, readBody } from '../http';
+import { JsonTooDeepError, parseJson } from '../nesting';
 import type { ServerContext } from '../server';
 import { parseError, RestError, toRestError } from './errors';
 import {
@@ -133,8 +134,9 @@ async function readJsonBody(req: IncomingMessage): Promise<unknown> {
   }
   if (raw.trim() === '') return undefined;
   try {
-    return JSON.parse(raw);
-  } catch {
+    return parseJson(raw);
+  } catch (e) {
+    if (e instanceof JsonTooDeepError) throw new RestError(400, 'PGRST102', e.message);
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
 }

@@ -1,3 +1,4 @@
+import { MAX_NESTING, nestsDeeperThan } from '../nesting';
 import { parseError, RestError } from './errors';
 
 /** A column, optionally followed by JSON arrows: col->a->>b. */
@@ -184,6 +185,13 @@ export function parseCondition(field: Field, expr: string): FilterNode {
 
 /** A logic tree such as (a.eq.1,and(b.gt.2,c.is.null)). */
 export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): FilterNode {
+  if (nestsDeeperThan(text, MAX_NESTING, '({', ')}')) {
+    throw parseError('failed to parse logic tree', `nested deeper than ${MAX_NESTING} levels`);
+  }
+  return logicTree(op, negate, text);
+}
+
+function logicTree(op: 'and' | 'or', negate: boolean, text: string): FilterNode {
   const t = text.trim();
   if (!t.startsWith('(') || !t.endsWith(')'))
     throw parseError(`failed to parse logic tree (${text})`, 'expected parentheses');
@@ -195,7 +203,7 @@ export function parseLogic(op: 'and' | 'or', negate: boolean, text: string): Fil
 
 function parseLogicItem(item: string): FilterNode {
   const nested = /^(not\.)?(and|or)(\([\s\S]*\))$/.exec(item);
-  if (nested) return parseLogic(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]);
+  if (nested) return logicTree(nested[2] as 'and' | 'or', Boolean(nested[1]), nested[3]);
   // field.op.value where the field may hold JSON arrows but no dot.
   const m = /^([^.]+)\.([\s\S]+)$/.exec(item);
   if (!m) throw parseError(`failed to parse logic tree item (${item})`);

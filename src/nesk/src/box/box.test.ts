@@ -259,6 +259,123 @@ describe('box writes', () => {
   });
 });
 
+/** What a kill at this moment leaves: a fresh open of the bytes the data file holds now. */
+async function reopenedFrom(fs: MemoryFileSystem) {
+  const after = new MemoryFileSystem();
+  after.setFile(DATA, fs.getFile(DATA)!);
+  const nesk = new NeskImpl({ fileSystem: after });
+  nesk.init('/home/lumora');
+  return nesk.openBox<string | null>('cart');
+}
+
+/** Follows a promise without awaiting it: `state()` tells whether it has resolved or rejected. */
+function follow(promise: Promise<unknown>) {
+  let state: 'pending' | 'resolved' | 'rejected' = 'pending';
+  promise.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
+  );
+  return { state: () => state };
+}
+
+describe('a delete of a key whose deletion is still being written', () => {
+  it.each([
+    ['delete', (box: Box<string | null>) => box.delete('a')],
+    ['deleteAll of keys none of which is live', (box: Box<string | null>) => box.deleteAll(['a', 'b'])],
+  ])('%s is acknowledged only once no kill can bring the key back', async (_name, again) => {
+    const { fs, box } = await setup();
+    await box.put('a', 'old');
+    const held = fs.holdWrites(DATA);
+    const writes = [box.put('a', 'new'), box.put('b', 'b'), box.deleteAll(['a', 'b'])];
+    const second = follow(again(box));
+    await flush();
+    expect(box.get('a')).toBeNull();
+    for (;;) {
+      if (second.state() === 'resolved') expect((await reopenedFrom(fs)).get('a')).toBeNull();
+      if (held.waiting === 0) break;
+      await held.release();
+    }
+    await Promise.all(writes);
+    expect(second.state()).toBe('resolved');
+    await held.stop();
+  });
+
+  it.each([
+    // [what the pending writes were, which of them fail, whether the key is back, the key's value]
+    ['a deletion of a durable value', ['delete'], [0], true, 'old'],
+    ['a deletion of a durable value', ['delete'], [], false, null],
+    ['a put, then a deletion', ['put', 'delete'], [0], false, null],
+    ['a put, then a deletion', ['put', 'delete'], [0, 1], false, null],
+    ['a put, then a deletion', ['put', 'delete'], [1], true, 'new'],
+  ] as const)(
+    'after %s (%j) of which %j fail, fails exactly when the undo brings the key back (%s)',
+    async (_name, pending, failing, back, value) => {
+      const { fs, box } = await setup();
+      await box.put('a', 'old');
+      await box.put('c', 'c');
+      if (pending[0] === 'put') await box.delete('a');
+      const held = fs.holdWrites(DATA);
+      const writes = pending.map((write) => follow(write === 'put' ? box.put('a', 'new') : box.delete('a')));
+      const alone = follow(box.delete('a'));
+      // Another key that is live is deleted and written; the answer is still that of key a.
+      const withLive = follow(box.deleteAll(['a', 'c']));
+      await flush();
+      for (let i = 0; i < pending.length; i++) {
+        if ((failing as readonly number[]).includes(i)) await held.fail();
+        else await held.release();
+      }
+      await held.stop();
+      expect(writes.map((write) => write.state())).toEqual(
+        pending.map((_, i) => ((failing as readonly number[]).includes(i) ? 'rejected' : 'resolved')),
+      );
+      expect([alone.state(), withLive.state()]).toEqual(
+        back ? ['rejected', 'rejected'] : ['resolved', 'resolved'],
+      );
+      expect(box.get('a')).toBe(value);
+      expect((await reopenedFrom(fs)).get('a')).toBe(value);
+    },
+  );
+
+  it('fails with the error of the write whose undo brought the key back', async () => {
+    const { fs, box } = await setup();
+    await box.put('a', 'old');
+    const held = fs.holdWrites(DATA);
+    const outcomes = Promise.allSettled([box.delete('a'), box.delete('a')]);
+    const disk = new Error('disk full');
+    await held.fail(disk);
+    await held.stop();
+    expect(await outcomes).toEqual([
+      { status: 'rejected', reason: disk },
+      { status: 'rejected', reason: disk },
+    ]);
+  });
+
+  it('fails when the key comes back under a later put, though memory holds that put', async () => {
+    const { fs, box } = await setup();
+    await box.put('a', 'old');
+    const held = fs.holdWrites(DATA);
+    const first = follow(box.delete('a'));
+    const second = follow(box.delete('a'));
+    const later = box.put('a', 'later');
+    await held.fail();
+    await held.stop();
+    await later;
+    expect([first.state(), second.state()]).toEqual(['rejected', 'rejected']);
+    expect(box.get('a')).toBe('later');
+  });
+
+  it('answers at once for a key that no pending write touches', async () => {
+    const { fs, box } = await setup();
+    await box.put('a', 'old');
+    const held = fs.holdWrites(DATA);
+    const pending = box.put('b', 'b');
+    await box.delete('missing');
+    await box.deleteAll(['x', 'y']);
+    await held.stop();
+    await pending;
+  });
+});
+
 describe('many pending writes', () => {
   /** When each of `count` puts made at once settles, in order. */
   async function settleTimes(count: number, failing: boolean): Promise<number[]> {

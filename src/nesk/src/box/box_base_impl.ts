@@ -25,7 +25,7 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
   // How each write ends for the oldest pending batch; made once for every write of the box.
   private readonly settlement: WriteSettlement = {
     written: () => this.keystore.commitTransaction(),
-    failed: () => this.keystore.cancelTransaction(),
+    failed: (error) => this.keystore.cancelTransaction(error),
   };
   private open = true;
   private closing: Promise<void> | null = null;
@@ -140,14 +140,23 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
     return this.deleteAll([key]);
   }
 
+  /**
+   * A key already gone from memory may be waiting for its deletion to be written, or to be given
+   * back by the undo of that write: the delete is done only once that deletion is.
+   */
   async deleteAll(keys: Iterable<NeskKey>): Promise<void> {
     this.checkOpen();
     const frames: Frame[] = [];
+    let gone: NeskKey[] | null = null;
     for (const key of keys) {
       if (this.keystore.containsKey(key)) frames.push(Frame.deleted(key));
+      else (gone ??= []).push(key);
     }
-    if (frames.length === 0) return;
-    await this._writeFrames(frames, this.backend.encodeFrames(frames));
+    const bytes = frames.length === 0 ? null : this.backend.encodeFrames(frames);
+    const earlier = gone === null ? undefined : this.keystore.afterPendingBatches(gone);
+    if (bytes === null) return earlier;
+    const written = this._writeFrames(frames, bytes);
+    await (earlier === undefined ? written : Promise.all([written, earlier]));
   }
 
   /**
@@ -179,7 +188,11 @@ export class BoxBaseImpl<E> implements BoxBase<E> {
 
   protected async _writeFrames(frames: Frame[], bytes: Uint8Array): Promise<void> {
     this.checkOpen();
-    if (!this.keystore.beginTransaction(frames)) return;
+    if (!this.keystore.beginTransaction(frames)) {
+      // Only deletions of keys already gone: done once their pending deletions are.
+      await this.keystore.afterPendingBatches(frames.map((frame) => frame.key));
+      return;
+    }
     await this.backend.writeFrames(frames, bytes, this.settlement);
     if (this.compactionDue()) await this.performCompactionIfNeeded();
   }

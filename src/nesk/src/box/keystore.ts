@@ -10,12 +10,20 @@ const frameKey = (frame: Frame): NeskKey => frame.key;
 
 const NONE: ReadonlyMap<NeskKey, Frame> = new Map();
 
+/** A call that waits for a batch to settle, for the keys it was waiting on. */
+interface Waiter {
+  keys: readonly NeskKey[];
+  resolve(): void;
+  reject(error: unknown): void;
+}
+
 /** One batch applied in memory whose file write has not finished. */
 export class KeyTransaction {
   // Made only for a batch that replaced something, and the links only when a later batch changes
   // the same key: most batches need neither.
   private replacedFrames: Map<NeskKey, Frame> | null = null;
   private nextByKey: Map<NeskKey, KeyTransaction> | null = null;
+  private waiters: Waiter[] | null = null;
   /** Whether the keystore's record of the newest batch of each key covers this batch. */
   linked = false;
 
@@ -44,6 +52,10 @@ export class KeyTransaction {
     return this.frames.some((frame) => !frame.deleted && frame.key === key);
   }
 
+  touches(key: NeskKey): boolean {
+    return this.replaced.has(key) || this.adds(key);
+  }
+
   /** Whether the batch changed the key that `frame` names. */
   touchesKeyOf(frame: Frame): boolean {
     return !frame.deleted || this.replaced.has(frame.key);
@@ -62,6 +74,25 @@ export class KeyTransaction {
 
   setNext(key: NeskKey, later: KeyTransaction): void {
     (this.nextByKey ??= new Map()).set(key, later);
+  }
+
+  /**
+   * Settles once this batch has: fails with its write's error when undoing it gives one of
+   * `keys` back the frame the batch had replaced (in memory or in a later batch).
+   */
+  settled(keys: readonly NeskKey[]): Promise<void> {
+    return new Promise((resolve, reject) => (this.waiters ??= []).push({ keys, resolve, reject }));
+  }
+
+  /** The batch is in the file, or (with `undone`) taken back after its write failed. */
+  settle(undone?: { error: unknown }): void {
+    if (this.waiters === null) return;
+    for (const waiter of this.waiters) {
+      if (undone !== undefined && waiter.keys.some((key) => this.replaced.has(key)))
+        waiter.reject(undone.error);
+      else waiter.resolve();
+    }
+    this.waiters = null;
   }
 }
 
@@ -197,15 +228,24 @@ export class Keystore {
 
   commitTransaction(): void {
     const transaction = this.transactions.shift();
-    if (transaction !== undefined) this.forget(transaction);
+    if (transaction === undefined) return;
+    this.forget(transaction);
+    transaction.settle();
   }
 
-  /** Undoes the oldest pending batch; later pending batches keep their changes. */
-  cancelTransaction(): void {
+  /**
+   * Undoes the oldest pending batch, whose write failed with `error`; later pending batches keep
+   * their changes.
+   */
+  cancelTransaction(error?: unknown): void {
     const transaction = this.transactions.shift();
     if (transaction === undefined) return;
     this.forget(transaction);
+    this.undo(transaction);
+    transaction.settle({ error });
+  }
 
+  private undo(transaction: KeyTransaction): void {
     for (const [key, frame] of transaction.replaced) {
       const later = transaction.next(key);
       if (later !== undefined) {
@@ -226,6 +266,34 @@ export class Keystore {
         this.notifier.notify(Frame.deleted(key));
       }
     }
+  }
+
+  /**
+   * Settles once the newest pending batch that changed each of `keys` has; fails when undoing
+   * such a batch gives its key back a value. Undefined when no pending batch changed any of them.
+   */
+  afterPendingBatches(keys: Iterable<NeskKey>): Promise<void> | undefined {
+    let byBatch: Map<KeyTransaction, NeskKey[]> | null = null;
+    for (const key of keys) {
+      const newest = this.newestBatchOf(key);
+      if (newest === undefined) continue;
+      byBatch ??= new Map();
+      const batchKeys = byBatch.get(newest);
+      if (batchKeys === undefined) byBatch.set(newest, [key]);
+      else batchKeys.push(key);
+    }
+    if (byBatch === null) return undefined;
+    return Promise.all([...byBatch].map(([batch, batchKeys]) => batch.settled(batchKeys))).then(
+      () => undefined,
+    );
+  }
+
+  private newestBatchOf(key: NeskKey): KeyTransaction | undefined {
+    const oldest = this.transactions.peek();
+    if (oldest === undefined) return undefined;
+    // A batch is left unlinked only while it is pending alone.
+    if (!oldest.linked) return oldest.touches(key) ? oldest : undefined;
+    return this.lastToucher.get(key);
   }
 
   /** Drops the oldest batch, now settled, from the record of the newest batch of each key. */

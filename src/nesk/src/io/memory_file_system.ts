@@ -41,6 +41,22 @@ interface ActiveFault extends Fault {
   failed: number;
 }
 
+/** The writes of one file, held back until the test lets each through or fails it, oldest first. */
+export interface HeldWrites {
+  /** How many writes are waiting. */
+  readonly waiting: number;
+  /** Lets the oldest waiting write through; resolves once it and what it started have run. */
+  release(): Promise<void>;
+  /** Fails the oldest waiting write, which writes nothing; resolves as `release` does. */
+  fail(error?: Error): Promise<void>;
+  /** Lets every waiting and later write through. */
+  stop(): Promise<void>;
+}
+
+type Gate = (error: Error | null) => void;
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 class Inode {
   data = new Uint8Array(0);
   size = 0;
@@ -67,6 +83,7 @@ export class MemoryFileSystem implements FileSystem {
   private readonly faults: ActiveFault[] = [];
   readonly locks = new ProcessLockTable();
   private readonly lockOwners = new Map<Inode, string>();
+  private readonly holds = new Map<string, Gate[]>();
   /** One line per mutating operation, in order: "write <path> <position> <length>", "sync <path>"... */
   readonly log: string[] = [];
 
@@ -76,6 +93,39 @@ export class MemoryFileSystem implements FileSystem {
 
   clearFaults(): void {
     this.faults.length = 0;
+  }
+
+  holdWrites(path: string): HeldWrites {
+    const gates: Gate[] = [];
+    this.holds.set(norm(path), gates);
+    const next = async (error: Error | null) => {
+      // A write called just now reaches the hold a few steps later.
+      if (gates.length === 0) await settle();
+      const gate = gates.shift();
+      if (gate === undefined) throw new Error(`no write of ${path} is waiting`);
+      gate(error);
+      await settle();
+    };
+    return {
+      get waiting() {
+        return gates.length;
+      },
+      release: () => next(null),
+      fail: (error) => next(error ?? new FileSystemError('EIO', 'held write failed', path)),
+      stop: () => {
+        this.holds.delete(norm(path));
+        for (const gate of gates.splice(0)) gate(null);
+        return settle();
+      },
+    };
+  }
+
+  /** Waits while the writes of `path` are held; gives the error the test failed this one with. */
+  async passHold(path: string): Promise<void> {
+    const gates = this.holds.get(path);
+    if (gates === undefined) return;
+    const error = await new Promise<Error | null>((resolve) => gates.push(resolve));
+    if (error !== null) throw error;
   }
 
   /** Sets a file's bytes directly, creating its folders. */
@@ -221,6 +271,7 @@ class MemoryRandomAccessFile implements RandomAccessFile {
 
   async write(bytes: Uint8Array, position: number): Promise<void> {
     this.ensureWritable();
+    await this.fs.passHold(this.path);
     const short = this.fs.check('write', this.path);
     const count = short === undefined ? bytes.length : Math.min(short.shortBytes, bytes.length);
     this.put(bytes.subarray(0, count), position);

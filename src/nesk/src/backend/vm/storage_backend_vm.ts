@@ -15,7 +15,7 @@ const COMPACTION_BUFFER_SIZE = 64000;
 /** Called inside the write's turn, so a batch is settled before any later file work starts. */
 export interface WriteSettlement {
   written(): void;
-  failed(): void;
+  failed(error: unknown): void;
 }
 
 /** What a compaction copies, and what it reports once the copy is the data file. */
@@ -145,7 +145,7 @@ export class StorageBackendVm {
         }
         this.writeOffset = offset;
       } catch (error) {
-        settlement.failed();
+        settlement.failed(error);
         throw error;
       } finally {
         this.queuedWrites -= 1;
