@@ -172,6 +172,40 @@ begin
   end if;
 end $$;
 
+-- Net prices: a purchase confirmed at the net price the app shows goes through at every
+-- price, a fourth decimal of exactly 5 included; the float's 12006.699 is refused.
+insert into public.courses (course_identifier, course_name, price, discount) values
+  ('net-1', 'Net one', 14999, 19.95), ('net-2', 'Net two', 4999, 33.35), ('net-3', 'Net three', 19999, 12.45),
+  ('net-4', 'Net four', 0.58, 12.5), ('net-5', 'Net five', 999.99, 33), ('net-6', 'Net six', 12345.67, 7.77),
+  ('net-7', 'Net seven', 25000, 15), ('net-8', 'Net eight', 1.0005, 0);
+update public.users set balance = 100000 where user_id = '00000000-0000-4000-8000-00000000000b';
+begin;
+select set_config('role', 'authenticated', true),
+       set_config('request.jwt.claims', '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000b"}', true);
+do $$
+declare
+  shown constant jsonb := '[["net-1", 12006.7], ["net-2", 3331.834], ["net-3", 17509.125], ["net-4", 0.508],
+    ["net-5", 669.993], ["net-6", 11386.411], ["net-7", 21250], ["net-8", 1.001]]';
+  c jsonb;
+  before numeric;
+  after numeric;
+begin
+  begin
+    perform public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000b', '{"course_identifier":"net-1"}', 12006.699);
+    raise exception 'CHECK FAILED: bought below the net price';
+  exception when sqlstate 'LM006' then null;
+  end;
+  for c in select * from jsonb_array_elements(shown) loop
+    select balance into before from public.users where user_id = auth.uid();
+    after := public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000b',
+      jsonb_build_object('course_identifier', c ->> 0), (c ->> 1)::numeric);
+    if after <> before - (c ->> 1)::numeric then
+      raise exception 'CHECK FAILED: % charged % for %', c ->> 0, before - after, c ->> 1;
+    end if;
+  end loop;
+end $$;
+commit;
+
 -- Money is finite: NaN sorts above every number, so "> 0" alone would let it in.
 do $$
 declare

@@ -69,10 +69,23 @@ describe('payForCourse', () => {
     ['a discount of zero or less, which takes nothing off', 500, -20, 500],
     ['a price of zero or less, which is free', -5, 10, 0],
     ['a net price to the three decimals shown', 999, 15, 849.15],
+    ['a net price whose fourth decimal is a half, rounded up as the backend rounds', 14999, 19.95, 12006.7],
   ])('confirms %s', async (_case, price, discount, confirmed) => {
-    const { client, calls } = fakeClient(ok([row()]));
+    const { client, calls } = fakeClient(ok([row({ balance: '50000' })]));
     await payForCourse({ ...course, price, discount }, { client, userId: 'u-1' });
     expect(calls.rpc[0][1]).toMatchObject({ confirmed_price: confirmed });
+  });
+
+  it('tests the balance against the net price the backend charges', async () => {
+    const { client, calls } = fakeClient(ok([row({ balance: 12006.699 })]));
+    expect(
+      await payForCourse({ ...course, price: 14999, discount: 19.95 }, { client, userId: 'u-1' }),
+    ).toEqual({
+      kind: 'insufficient',
+      balance: 12006.699,
+      netPrice: 12006.7,
+    });
+    expect(calls.rpc).toEqual([]);
   });
 
   it('takes a purchase whose answer was lost as made when the row holds the course', async () => {

@@ -32,15 +32,6 @@ export function noLongerFreeText(newNetPrice: number): string {
   return `This course is no longer free. Its price is now Ks ${formatDecimal(newNetPrice)}.`;
 }
 
-/**
- * What the learner is charged for a course as the page shows it: nothing at a price of zero or
- * less, the full price at a discount of zero or less, to the three decimals shown.
- */
-export function confirmedPrice(price: number, discount: number): number {
-  const net = price <= 0 ? 0 : discount > 0 ? netPrice(price, discount) : price;
-  return Math.round(net * 1000) / 1000;
-}
-
 /** The insufficient-balance dialog's body, both amounts in the decimal pattern. */
 export function insufficientBalanceText(balance: number, price: number): string {
   return `The course price is ${formatDecimal(price)} but your current balance is ${formatDecimal(balance)}.`;
@@ -148,7 +139,7 @@ function refusedFigures(e: BackendError): { balance: number; price: number } | n
  * in one transaction.
  */
 export async function payForCourse(course: CourseForPayment, options: RoadOptions): Promise<PaymentOutcome> {
-  const net = confirmedPrice(course.price, course.discount);
+  const net = netPrice(course.price, course.discount);
   let balance = 0;
   try {
     const row = await learnerRow(options.client, options.userId);

@@ -4,7 +4,7 @@ import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { currentUser, supabase } from '../../core/backend/supabase';
-import { formatDecimal } from '../../core/catalogue/display_rules';
+import { formatDecimal, netPrice } from '../../core/catalogue/display_rules';
 import type { Navigator } from '../../core/navigation/pages';
 import { loginStore } from '../../core/state/login_store';
 import { cabinFace } from '../../core/theme/fonts';
@@ -21,7 +21,6 @@ import {
   ALREADY_OWNED,
   BUY_FAILED,
   BUY_SUCCEEDED,
-  confirmedPrice,
   enrolledText,
   enrollInCourse,
   ENROLL_FAILED,
@@ -93,7 +92,7 @@ export function usePurchaseRoad<C extends CourseForPayment>(
     (course: C, outcome: Repriced) => {
       const changed: C = { ...course, price: outcome.price, discount: outcome.discount };
       onRepriced?.(course, outcome);
-      const net = confirmedPrice(outcome.price, outcome.discount);
+      const net = netPrice(outcome.price, outcome.discount);
       showAlertDialog({
         title: PRICE_CHANGED,
         message: priceChangedText(net),
@@ -220,7 +219,7 @@ function PurchaseSheet({
           <Text style={styles.name}>{course.courseName}</Text>
         </View>
         <Text style={styles.price} numberOfLines={2} ellipsizeMode="tail">
-          {`Ks ${formatDecimal(confirmedPrice(course.price, course.discount))}`}
+          {`Ks ${formatDecimal(netPrice(course.price, course.discount))}`}
         </Text>
       </View>
       <Button
@@ -271,7 +270,7 @@ export function useEnrolmentRoad<C extends CourseForEntry>(
           onRepriced?.(course, outcome);
           showAlertDialog({
             title: PRICE_CHANGED,
-            message: noLongerFreeText(confirmedPrice(outcome.price, outcome.discount)),
+            message: noLongerFreeText(netPrice(outcome.price, outcome.discount)),
             actions: [{ label: 'OK' }],
           });
         } else showSnackBar(outcome.kind === 'owned' ? ALREADY_OWNED : ENROLL_FAILED, 'failure');
