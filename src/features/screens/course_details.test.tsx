@@ -314,6 +314,29 @@ describe('signed in', () => {
     );
   });
 
+  it('a price changed twice, then "Cancel": the block and the next sheet show the newest price', async () => {
+    mockPay
+      .mockResolvedValueOnce({ kind: 'repriced', price: 25500, discount: 0 })
+      .mockResolvedValueOnce({ kind: 'repriced', price: 34000, discount: 0 });
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open({ price: 25000, discount: 15 });
+    await deliver([{ purchased_courses: [] }]);
+    const block = () => within(screen.getByTestId('price block'));
+    expect(block().getByText('MMK 21,250')).toBeTruthy();
+    await press('Buy Now');
+    await press('Proceed To Pay');
+    await press('Yes');
+    await press('Continue');
+    await press('Proceed To Pay');
+    await press('Yes');
+    expect(dialog().getByText(/changed to Ks 34,000/)).toBeTruthy();
+    await press('Cancel');
+    expect(block().getByText('MMK 34,000')).toBeTruthy();
+    expect(block().queryByText('MMK 21,250')).toBeNull();
+    await press('Buy Now');
+    expect(within(screen.getByTestId('bottom-sheet')).getByText('Ks 34,000')).toBeTruthy();
+  });
+
   it('"Enroll" on a course priced meanwhile: says it is no longer free and shows its price', async () => {
     mockEnroll.mockResolvedValue({ kind: 'repriced', price: 8000, discount: 0 });
     loginStore.dispatch(ActionsForSignedIn.yes);
