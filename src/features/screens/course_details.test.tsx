@@ -5,7 +5,7 @@ import type { Row } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { courseDetailsFromRow, type CourseDetailsValues } from '../../core/catalogue/course_row';
 import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { renderPage, tapTwiceBeforeRender } from '../../core/navigation/render_page.test_helpers';
 import { openRecordBoxesInMemory } from '../../core/nesk_models/memory_boxes.test_helpers';
 import type { CartItem, FavoriteItem } from '../../core/nesk_models';
 import { cartStore, followCartCount, ReplaceNewCartCountAction } from '../../core/state/cart_store';
@@ -104,18 +104,6 @@ async function press(text: string) {
   fireEvent.press(screen.getAllByText(text).at(-1)!);
   await flush();
   await elapse(400);
-}
-
-/** Two taps that both land before the page renders again, as two quick taps on a phone can. */
-async function tapTwiceBeforeRender(text: string) {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getAllByText(text).at(-1)!;
-  while (node && typeof node.props.onPress !== 'function') node = node.parent;
-  const onPress = node!.props.onPress as () => void;
-  await act(async () => {
-    onPress();
-    onPress();
-  });
-  await flush();
 }
 
 /** Signed in with the learner's row delivered: "Buy Now", "Proceed To Pay" and "Yes". */

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Row, RowStreamQuery } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { renderPage, tapTwiceBeforeRender } from '../../core/navigation/render_page.test_helpers';
 import { setLinkLauncher } from '../../platform/links';
 import { redeemTopupCode, type TopupOutcome } from '../shop/topup';
 import { TopupScreen } from './topup_screen';
@@ -102,6 +102,15 @@ it.each<[TopupOutcome, string]>([
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Proceed')).toBeTruthy();
   expect(field().props.value).toBe('');
+});
+
+it('sends one code for two taps on "Proceed" that land before the page renders again', async () => {
+  mockRedeem.mockReturnValue(new Promise(() => undefined));
+  await open();
+  fireEvent.changeText(field(), '1000200030004000');
+  await tapTwiceBeforeRender('Proceed');
+  expect(mockRedeem).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Proceed')).toBeNull();
 });
 
 it('lists the three contact tables in order, and each row opens its link', async () => {
