@@ -91,6 +91,7 @@ it.each<[TopupOutcome, string]>([
   [{ kind: 'deposited', balance: 5000 }, 'Successfully deposited!'],
   [{ kind: 'invalid' }, 'Invalid Topup Code'],
   [{ kind: 'failed' }, 'Something went wrong while topping-up.'],
+  [{ kind: 'redeemedBefore', balance: 5000 }, 'This topup code has already been added to your balance.'],
 ])('a sent code: the indicator, then %j as "%s", and an empty field', async (outcome, text) => {
   let answer!: (o: TopupOutcome) => void;
   mockRedeem.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -102,6 +103,19 @@ it.each<[TopupOutcome, string]>([
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Proceed')).toBeTruthy();
   expect(field().props.value).toBe('');
+});
+
+it('keeps the code in the field when the top-up could not be confirmed', async () => {
+  mockRedeem.mockResolvedValue({ kind: 'unconfirmed' });
+  await open();
+  await proceed('1000200030004000');
+  expect(
+    screen.getByText(
+      'The top-up could not be confirmed. Please check your connection and press "Proceed" again.',
+    ),
+  ).toBeTruthy();
+  expect(field().props.value).toBe('1000200030004000');
+  expect(screen.getByText('Proceed')).toBeTruthy();
 });
 
 it('sends one code for two taps on "Proceed" that land before the page renders again', async () => {
