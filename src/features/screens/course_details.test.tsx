@@ -258,7 +258,11 @@ describe('signed in', () => {
   it.each<[PaymentOutcome['kind'], string]>([
     ['failed', 'Something went wrong while buying a course!'],
     ['owned', 'You already own this course.'],
-  ])('%s: a red snack bar, and "Buy Now" is back', async (kind, text) => {
+    [
+      'unconfirmed',
+      'The purchase could not be confirmed. Please check your connection and try again: you will not be charged twice.',
+    ],
+  ])('%s: a snack bar, and "Buy Now" is back', async (kind, text) => {
     mockPay.mockResolvedValue({ kind } as PaymentOutcome);
     await buyThroughConfirmation();
     expect(screen.getByText(text)).toBeTruthy();
@@ -355,6 +359,10 @@ describe('signed in', () => {
   it.each<[EnrolmentOutcome, string]>([
     [{ kind: 'enrolled' }, 'You have successfully enrolled the course, Graphic Design Basics'],
     [{ kind: 'failed' }, 'Something went wrong while enrolling the course.'],
+    [
+      { kind: 'unconfirmed' },
+      'The enrolment could not be confirmed. Please check your connection and try again.',
+    ],
   ])('enrols in a free course: %j', async (outcome, text) => {
     let done!: (o: EnrolmentOutcome) => void;
     mockEnroll.mockReturnValue(new Promise((resolve) => (done = resolve)));

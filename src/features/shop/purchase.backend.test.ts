@@ -45,6 +45,7 @@ const catalogue = {
     { code: '5000000000000007', amount: 500 },
     { code: '5000000000000009', amount: 700 },
     { code: '5000000000000010', amount: 100000000 },
+    { code: '5000000000000011', amount: 1000 },
   ],
 };
 
@@ -176,6 +177,34 @@ describe('payForCourse', () => {
       purchased_courses: [expect.anything()],
     });
   });
+});
+
+it('takes a purchase whose answer was lost, and whose first reads again fail too, as made', async () => {
+  const { client, options } = await learner(['5000000000000011']);
+  let sent = false;
+  let failedReads = 0;
+  const lossy = new Proxy(client, {
+    get: (target, key) => {
+      if (key === 'rpc')
+        return (...args: Parameters<SupabaseClient['rpc']>) =>
+          target.rpc(...args).then(() => {
+            sent = true;
+            return { data: null, error: new TypeError('fetch failed') };
+          });
+      if (key === 'from' && sent && failedReads < 2) {
+        failedReads++;
+        return () => ({
+          select: () => ({ eq: async () => ({ data: null, error: new TypeError('fetch failed') }) }),
+        });
+      }
+      return Reflect.get(target, key);
+    },
+  });
+  expect(await payForCourse(priced, { ...options, client: lossy, pauses: [0, 0, 0] })).toEqual({
+    kind: 'bought',
+  });
+  expect(failedReads).toBe(2);
+  expect(await ownRow(client)).toMatchObject({ balance: 1000 - 850, purchased_courses: [expect.anything()] });
 });
 
 describe('the net price', () => {

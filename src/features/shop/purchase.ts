@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { BackendError, query } from '../../core/backend/query';
+import { askUntilAnswered, BackendError, query } from '../../core/backend/query';
 import { formatDecimal, netPrice } from '../../core/catalogue/display_rules';
 import { toRows } from '../../core/state/json_fields';
 import { logFailure, logger } from '../../core/utils/logger';
@@ -14,6 +14,10 @@ export const INSUFFICIENT_BALANCE = 'Insufficient Balance';
 export const BUY_FAILED = 'Something went wrong while buying a course!';
 export const BUY_SUCCEEDED = 'Thanks for purchasing the course.';
 export const ENROLL_FAILED = 'Something went wrong while enrolling the course.';
+export const BUY_UNCONFIRMED =
+  'The purchase could not be confirmed. Please check your connection and try again: you will not be charged twice.';
+export const ENROLL_UNCONFIRMED =
+  'The enrolment could not be confirmed. Please check your connection and try again.';
 export const ALREADY_OWNED = 'You already own this course.';
 export const PRICE_CHANGED = 'Price Changed';
 
@@ -55,9 +59,14 @@ export type PaymentOutcome =
   | { kind: 'insufficient'; balance: number; netPrice: number }
   | { kind: 'owned' }
   | Repriced
-  | { kind: 'failed' };
+  | { kind: 'failed' }
+  | Unconfirmed;
 
-export type EnrolmentOutcome = { kind: 'enrolled' } | { kind: 'owned' } | Repriced | { kind: 'failed' };
+/** The call was sent and no answer told whether it went through: not even the learner's row. */
+export type Unconfirmed = { kind: 'unconfirmed' };
+
+export type EnrolmentOutcome =
+  { kind: 'enrolled' } | { kind: 'owned' } | Repriced | { kind: 'failed' } | Unconfirmed;
 
 export interface RoadOptions {
   client: SupabaseClient;
@@ -66,6 +75,8 @@ export interface RoadOptions {
   /** The Cart screen writes the entry's sections last. */
   sectionsLast?: boolean;
   now?: () => Date;
+  /** The pauses between the reads of the learner's row after a call that failed. */
+  pauses?: readonly number[];
 }
 
 /** The learner's one `users` row; null when there is none or more than one. */
@@ -111,15 +122,13 @@ function repricedFigures(e: BackendError): Repriced | null {
 
 /**
  * Whether a call that failed went through all the same: its answer may be lost after the
- * backend committed, and then the learner's row holds the course.
+ * backend committed, and then the learner's row holds the course. The row is read a few times
+ * before the road gives up finding out.
  */
-async function boughtAfterAll(course: CourseForEntry, options: RoadOptions): Promise<boolean> {
-  try {
-    const row = await learnerRow(options.client, options.userId);
-    return row !== null && ownsCourse(row, course.courseIdentifier);
-  } catch {
-    return false;
-  }
+async function madeAfterAll(course: CourseForEntry, options: RoadOptions): Promise<boolean | null> {
+  const read = await askUntilAnswered(() => learnerRow(options.client, options.userId), options.pauses);
+  if (!read) return null;
+  return read.answer !== null && ownsCourse(read.answer, course.courseIdentifier);
 }
 
 /** The balance and price of a refusal for want of money, as the backend saw them. */
@@ -141,6 +150,7 @@ function refusedFigures(e: BackendError): { balance: number; price: number } | n
 export async function payForCourse(course: CourseForPayment, options: RoadOptions): Promise<PaymentOutcome> {
   const net = netPrice(course.price, course.discount);
   let balance = 0;
+  let sent = false;
   try {
     const row = await learnerRow(options.client, options.userId);
     if (!row) {
@@ -150,6 +160,7 @@ export async function payForCourse(course: CourseForPayment, options: RoadOption
     if (ownsCourse(row, course.courseIdentifier)) return { kind: 'owned' };
     balance = parseDecimal(row['balance']);
     if (balance < net) return { kind: 'insufficient', balance, netPrice: net };
+    sent = true;
     await appendToPurchasedCourses(course, net, options);
     return { kind: 'bought' };
   } catch (e) {
@@ -163,7 +174,9 @@ export async function payForCourse(course: CourseForPayment, options: RoadOption
     }
     if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
     logFailure('Buying a course')(e);
-    return (await boughtAfterAll(course, options)) ? { kind: 'bought' } : { kind: 'failed' };
+    if (!sent) return { kind: 'failed' };
+    const made = await madeAfterAll(course, options);
+    return made === null ? { kind: 'unconfirmed' } : made ? { kind: 'bought' } : { kind: 'failed' };
   }
 }
 
@@ -175,6 +188,7 @@ export async function enrollInCourse(
   course: CourseForEntry,
   options: RoadOptions,
 ): Promise<EnrolmentOutcome> {
+  let sent = false;
   try {
     const row = await learnerRow(options.client, options.userId);
     if (!row) {
@@ -182,12 +196,15 @@ export async function enrollInCourse(
       return { kind: 'failed' };
     }
     if (ownsCourse(row, course.courseIdentifier)) return { kind: 'owned' };
+    sent = true;
     await appendToPurchasedCourses(course, 0, options);
     return { kind: 'enrolled' };
   } catch (e) {
     if (e instanceof BackendError && e.code === 'LM006') return repricedFigures(e) ?? { kind: 'failed' };
     if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
     logFailure('Enrolling in a course')(e);
-    return (await boughtAfterAll(course, options)) ? { kind: 'enrolled' } : { kind: 'failed' };
+    if (!sent) return { kind: 'failed' };
+    const made = await madeAfterAll(course, options);
+    return made === null ? { kind: 'unconfirmed' } : made ? { kind: 'enrolled' } : { kind: 'failed' };
   }
 }

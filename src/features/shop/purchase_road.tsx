@@ -21,9 +21,11 @@ import {
   ALREADY_OWNED,
   BUY_FAILED,
   BUY_SUCCEEDED,
+  BUY_UNCONFIRMED,
   enrolledText,
   enrollInCourse,
   ENROLL_FAILED,
+  ENROLL_UNCONFIRMED,
   INSUFFICIENT_BALANCE,
   insufficientBalanceText,
   noLongerFreeText,
@@ -137,6 +139,11 @@ export function usePurchaseRoad<C extends CourseForPayment>(
         case 'failed':
           setBuying(false);
           showSnackBar(BUY_FAILED, 'failure');
+          return;
+        case 'unconfirmed':
+          // Nothing is known to have failed; the price block follows the row should it have gone through.
+          setBuying(false);
+          showSnackBar(BUY_UNCONFIRMED, 'warning');
           return;
         case 'bought':
           onBought(course);
@@ -273,7 +280,8 @@ export function useEnrolmentRoad<C extends CourseForEntry>(
             message: noLongerFreeText(netPrice(outcome.price, outcome.discount)),
             actions: [{ label: 'OK' }],
           });
-        } else showSnackBar(outcome.kind === 'owned' ? ALREADY_OWNED : ENROLL_FAILED, 'failure');
+        } else if (outcome.kind === 'unconfirmed') showSnackBar(ENROLL_UNCONFIRMED, 'warning');
+        else showSnackBar(outcome.kind === 'owned' ? ALREADY_OWNED : ENROLL_FAILED, 'failure');
       });
     },
     [navigator, signInText, onRepriced, oneAtATime],
