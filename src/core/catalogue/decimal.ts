@@ -15,7 +15,7 @@ const ONE = BigInt(1);
 const TEN = BigInt(10);
 const FIVE = BigInt(5);
 
-const pow10 = (n: number): bigint => TEN ** BigInt(n);
+const pow10 = (n: number): bigint => BigInt(`1${'0'.repeat(n)}`);
 const abs = (n: bigint): bigint => (n < ZERO ? -n : n);
 
 /** The decimal a number's shortest text form writes, or that a numeric text writes. */
