@@ -141,7 +141,7 @@ export function usePurchaseRoad<C extends CourseForPayment>(
           showSnackBar(BUY_FAILED, 'failure');
           return;
         case 'unconfirmed':
-          // Nothing is known to have failed; the price block follows the row should it have gone through.
+          // Nothing is known to have failed: a purchase that went through shows in the learner's row.
           setBuying(false);
           showSnackBar(BUY_UNCONFIRMED, 'warning');
           return;
