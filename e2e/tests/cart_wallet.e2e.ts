@@ -93,3 +93,34 @@ test('a top-up code raises the balance, live on the top-up page and on the Accou
     );
   });
 });
+
+test('a top-up whose answer is lost is credited once and said so, and the code typed again is no wrong guess', async () => {
+  await withPage(session.browser, 'cart-wallet-topup-lost', async (page) => {
+    const learner = await signInAsNewLearner(page);
+    const code = await newTopupCode(3000);
+    await openTab(page, 'Account');
+    await page.getByTestId('tile Topup').click();
+    await page.getByTestId('balance-card').getByText('0 Ks', { exact: true }).waitFor(SLOW);
+
+    // The first call reaches the backend; its answer never comes back.
+    let lost = 0;
+    await page.route('**/rest/v1/rpc/redeem_topup_code', async (route) => {
+      if (lost++ > 0) return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByTestId('topup-code-field').fill(code);
+    await page.getByText('Proceed', { exact: true }).click();
+    await page.getByText('Successfully deposited!', { exact: true }).waitFor(SLOW);
+    await page.getByTestId('balance-card').getByText('3,000 Ks', { exact: true }).waitFor(SLOW);
+    assert.ok(lost >= 2, 'the code was sent again');
+    assert.equal((await userRow(learner.email))?.balance, 3000);
+
+    await page.getByTestId('topup-code-field').fill(code);
+    await page.getByText('Proceed', { exact: true }).click();
+    await page
+      .getByText('This topup code has already been added to your balance.', { exact: true })
+      .waitFor(SLOW);
+    assert.equal((await userRow(learner.email))?.balance, 3000);
+  });
+});

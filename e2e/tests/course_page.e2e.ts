@@ -94,6 +94,59 @@ test('a price raised between the sheet and "Yes" is shown, charges nothing, and 
   });
 });
 
+test('a course whose net price has an exact half at the fourth decimal is shown, confirmed and charged alike', async () => {
+  await withPage(session.browser, 'course-page-half-net', async (page) => {
+    const name = `Half a tenth ${Date.now()}`;
+    const identifier = await copyOfDemoCourse(DEMO_COURSES.react, name);
+    // 14,999 less 19.95 % is exactly 12,006.6995: 12,006.7 to three decimals.
+    await repriceCourse(identifier, 14999, 19.95);
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 20000);
+    await openCourse(page, name);
+    await priceBlock(page).getByText('MMK 12,006.7', { exact: true }).waitFor(SLOW);
+    await page.getByText('Buy Now', { exact: true }).first().click();
+    await page.getByTestId('bottom-sheet').getByText('Ks 12,006.7', { exact: true }).waitFor(SLOW);
+    await page.getByText('Proceed To Pay', { exact: true }).click();
+    await answerDialog(page, 'Payment Confirmation', 'Yes');
+    await answerDialog(page, 'Thanks for purchasing the course.', 'OK');
+    await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+    assert.equal((await userRow(learner.email))?.balance, 7993.3);
+  });
+});
+
+test('after two price changes and "Cancel", the block and the next sheet show the newest price', async () => {
+  await withPage(session.browser, 'course-page-repriced-twice', async (page) => {
+    const name = `Repriced twice ${Date.now()}`;
+    const identifier = await copyOfDemoCourse(DEMO_COURSES.react, name);
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 50000);
+    await openCourse(page, name);
+    await priceBlock(page).getByText('MMK 21,250', { exact: true }).waitFor(SLOW);
+    await page.getByText('Buy Now', { exact: true }).first().click();
+    await page.getByText('Proceed To Pay', { exact: true }).click();
+    await repriceCourse(identifier, 25500, 0);
+    await answerDialog(page, 'Payment Confirmation', 'Yes');
+    await answerDialog(
+      page,
+      'The price of this course has changed to Ks 25,500. Please check the new price and confirm again.',
+      'Continue',
+    );
+    await page.getByText('Proceed To Pay', { exact: true }).click();
+    await repriceCourse(identifier, 34000, 0);
+    await answerDialog(page, 'Payment Confirmation', 'Yes');
+    await answerDialog(
+      page,
+      'The price of this course has changed to Ks 34,000. Please check the new price and confirm again.',
+      'Cancel',
+    );
+    await priceBlock(page).getByText('MMK 34,000', { exact: true }).waitFor(SLOW);
+    assert.equal(await priceBlock(page).getByText('MMK 21,250', { exact: true }).count(), 0);
+    await page.getByText('Buy Now', { exact: true }).first().click();
+    await page.getByTestId('bottom-sheet').getByText('Ks 34,000', { exact: true }).waitFor(SLOW);
+    assert.equal((await userRow(learner.email))?.balance, 50000);
+  });
+});
+
 test('"Enroll" on a course priced since it showed as free is refused and shows the price', async () => {
   await withPage(session.browser, 'course-page-no-longer-free', async (page) => {
     const name = `No longer free ${Date.now()}`;

@@ -70,7 +70,7 @@ echo "pg15: security checks passed"
 A='00000000-0000-4000-8000-00000000000a'
 AS_A="select set_config('role', 'authenticated', true), set_config('request.jwt.claims', '{\"role\":\"authenticated\",\"sub\":\"$A\"}', true);"
 "${PSQL[@]}" -c "update public.users set balance = 500, purchased_courses = '[]' where user_id = '$A';
-  delete from private.topup_failures;
+  delete from private.topup_wrong_codes;
   insert into public.courses (course_identifier, course_name, price) values ('race-1', 'Race one', 400), ('race-2', 'Race two', 400);
   insert into public.topup_codes (code, amount) values ('9999000099990000', 250);"
 
@@ -98,8 +98,8 @@ echo "pg15: two purchases racing on one balance: one charged, one refused"
 
 statuses="$(race "public.redeem_topup_code('9999000099990000')" "public.redeem_topup_code('9999000099990000')")"
 balance="$("${PSQL[@]}" -At -c "select balance from public.users where user_id = '$A'")"
-# The second finds the code gone: no balance, nothing credited.
-if [[ "$statuses" != "0 0" || "$balance" != "350" || -n "$(tail -n 1 "$WORK/race2.log")" ]]; then
+# The second finds the code redeemed by the same account: refused, nothing more credited.
+if [[ "$statuses" != "0 1" || "$balance" != "350" ]] || ! grep -q 'already redeemed' "$WORK/race2.log"; then
   echo "pg15: top-up race failed (statuses $statuses, balance $balance)" >&2
   cat "$WORK/race1.log" "$WORK/race2.log" >&2
   exit 1

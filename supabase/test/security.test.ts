@@ -365,6 +365,26 @@ describe('append_to_purchased_cours', () => {
   });
 });
 
+const redeem = (learner: Learner, code: string) =>
+  learner.client.rpc('redeem_topup_code', { topup_code: code });
+
+/** The wrong codes of the account that count now. */
+async function wrongCodes(id: string): Promise<number> {
+  const rows = await backend.query<{ n: number }>(
+    "select count(*)::int as n from private.topup_wrong_codes where user_id = $1 and tried_at >= now() - interval '1 hour'",
+    [id],
+  );
+  return rows[0].n;
+}
+
+/** Moves the account's wrong codes `seconds` into the past, as time passing would. */
+async function ageWrongCodes(id: string, seconds: number): Promise<void> {
+  await backend.query(
+    'update private.topup_wrong_codes set tried_at = tried_at - make_interval(secs => $2) where user_id = $1',
+    [id, seconds],
+  );
+}
+
 describe('redeem_topup_code', () => {
   beforeEach(async () => {
     await setBalance(a.id, 100);
@@ -376,9 +396,24 @@ describe('redeem_topup_code', () => {
     expect(await backend.query("select 1 from public.topup_codes where code = '1111222233334444'")).toEqual(
       [],
     );
-    const again = await a.client.rpc('redeem_topup_code', { topup_code: '1111222233334444' });
-    expect([again.status, again.data, again.error]).toEqual([200, null, null]);
     expect((await userRow(a.id)).balance).toBe('600');
+  });
+
+  it('answers a code the caller redeemed before with what it credited, as no wrong guess', async () => {
+    await backend.query("insert into public.topup_codes (code, amount) values ('1212343456567878', 250)");
+    expect(await redeem(a, '1212343456567878')).toMatchObject({ data: 350, error: null });
+    // Sent again, as after an answer lost on the way: nothing more is credited.
+    const again = await redeem(a, '1212343456567878');
+    expect([again.status, again.error?.code, JSON.parse(again.error!.details)]).toEqual([
+      400,
+      'LM008',
+      { amount: 250, balance: 350 },
+    ]);
+    expect((await userRow(a.id)).balance).toBe('350');
+    expect(await wrongCodes(a.id)).toBe(0);
+    // From another account it is a wrong code like any other.
+    expect(await redeem(b, '1212343456567878')).toMatchObject({ data: null, error: null });
+    expect(await wrongCodes(b.id)).toBe(1);
   });
 
   it('answers an unknown code with no balance, and refuses a signed-out caller', async () => {
@@ -405,8 +440,7 @@ describe('redeem_topup_code', () => {
 });
 
 describe('wrong top-up codes', () => {
-  const redeem = (learner: Learner, code: string) =>
-    learner.client.rpc('redeem_topup_code', { topup_code: code });
+  const wrong = (i: number) => `80000000000001${String(i).padStart(2, '0')}`;
 
   it('past 10 within an hour refuse every code of the account, crediting nothing and using up none', async () => {
     const c = await createLearner(backend);
@@ -435,17 +469,37 @@ describe('wrong top-up codes', () => {
     expect((await redeem(d, '8000000000000099')).error).toBeNull();
 
     // Once the hour is over, the code counts again.
-    await backend.query(
-      "update private.topup_failures set since = now() - interval '61 minutes' where user_id = $1",
-      [c.id],
-    );
+    await ageWrongCodes(c.id, 61 * 60);
     expect(await redeem(c, '7000000000000001')).toMatchObject({ data: 400, error: null });
   });
 
-  it('keeps the count out of reach of the API roles', async () => {
-    const { status } = await a.client.from('topup_failures').select('*');
-    expect(status).toBeGreaterThanOrEqual(400);
+  it('counts the last hour wherever it starts: no hour ever holds more than 10', async () => {
+    const c = await createLearner(backend);
+    expect(await redeem(c, wrong(0))).toMatchObject({ data: null, error: null });
+    await ageWrongCodes(c.id, 59 * 60 + 55);
+    for (let i = 1; i < 10; i++) expect((await redeem(c, wrong(i))).error).toBeNull();
+    expect((await redeem(c, wrong(10))).error?.code).toBe('LM007');
+    // Ten seconds on, the first wrong code has left the hour and the other nine have not.
+    await ageWrongCodes(c.id, 10);
+    const answers = [];
+    for (let i = 11; i < 20; i++) answers.push((await redeem(c, wrong(i))).error?.code ?? 'counted');
+    expect(answers).toEqual(['counted', ...Array(8).fill('LM007')]);
+    expect(await wrongCodes(c.id)).toBe(10);
   });
+
+  it('does not count the same wrong code twice within the hour', async () => {
+    const c = await createLearner(backend);
+    for (let i = 0; i < 12; i++) expect((await redeem(c, wrong(0))).error).toBeNull();
+    expect(await wrongCodes(c.id)).toBe(1);
+  });
+
+  it.each(['topup_wrong_codes', 'topup_redemptions'])(
+    'keeps %s out of reach of the API roles',
+    async (table) => {
+      const { status } = await a.client.from(table).select('*');
+      expect(status).toBeGreaterThanOrEqual(400);
+    },
+  );
 });
 
 describe('lesson links', () => {

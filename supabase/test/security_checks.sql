@@ -62,6 +62,8 @@ select set_config('role', 'authenticated', true),
 do $$
 declare
   b numeric;
+  detail text;
+  i integer;
 begin
   if (select count(*) from public.users) <> 1 then raise exception 'CHECK FAILED: A sees other users rows'; end if;
   begin
@@ -112,9 +114,16 @@ begin
   end;
   b := public.redeem_topup_code('1111222233334444');
   if b <> 700 then raise exception 'CHECK FAILED: top-up left balance %', b; end if;
-  if public.redeem_topup_code('1111222233334444') is not null then
+  -- Sent again by the same account: refused with what it credited, and no wrong guess.
+  begin
+    perform public.redeem_topup_code('1111222233334444');
     raise exception 'CHECK FAILED: code redeemed twice';
-  end if;
+  exception when sqlstate 'LM008' then
+    get stacked diagnostics detail = pg_exception_detail;
+    if detail::jsonb <> '{"amount": 500, "balance": 700}'::jsonb then
+      raise exception 'CHECK FAILED: a code sent again answered %', detail;
+    end if;
+  end;
 
   -- A price other than the row's net price is refused, and nothing changes.
   begin
@@ -147,10 +156,10 @@ begin
     raise exception 'CHECK FAILED: the entry lacks the full sections';
   end if;
 
-  -- Past 10 wrong codes (the used code above was the first), every code is refused
-  -- and none is used up.
-  for i in 1..9 loop
-    if public.redeem_topup_code('000000000000000' || (i % 10)) is not null then
+  -- Past 10 wrong codes, every code is refused and none is used up; the same wrong code
+  -- sent twice counts once.
+  foreach i in array array[0, 0, 1, 2, 3, 4, 5, 6, 7, 8, 9] loop
+    if public.redeem_topup_code('000000000000000' || i) is not null then
       raise exception 'CHECK FAILED: a wrong code credited something';
     end if;
   end loop;
@@ -167,10 +176,68 @@ begin
   if not exists (select 1 from public.topup_codes where code = '5555666677778888') then
     raise exception 'CHECK FAILED: a refused redemption used up its code';
   end if;
-  if (select failures from private.topup_failures where user_id = '00000000-0000-4000-8000-00000000000a') <> 10 then
+  if (select count(*) from private.topup_wrong_codes where user_id = '00000000-0000-4000-8000-00000000000a') <> 10 then
     raise exception 'CHECK FAILED: wrong codes not counted';
   end if;
 end $$;
+
+-- The hour slides: ten seconds after the first of ten wrong codes left the hour, one more
+-- is taken and the next is refused, so no hour holds more than 10.
+update private.topup_wrong_codes set tried_at = now() - interval '59 minutes 55 seconds'
+ where user_id = '00000000-0000-4000-8000-00000000000a' and code = '0000000000000000';
+update private.topup_wrong_codes set tried_at = now() - interval '10 seconds'
+ where user_id = '00000000-0000-4000-8000-00000000000a' and code <> '0000000000000000';
+update private.topup_wrong_codes set tried_at = tried_at - interval '10 seconds'
+ where user_id = '00000000-0000-4000-8000-00000000000a';
+begin;
+select set_config('role', 'authenticated', true),
+       set_config('request.jwt.claims', '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000a"}', true);
+do $$
+begin
+  if public.redeem_topup_code('0000000000000010') is not null then
+    raise exception 'CHECK FAILED: a wrong code credited something';
+  end if;
+  begin
+    perform public.redeem_topup_code('0000000000000011');
+    raise exception 'CHECK FAILED: 11 wrong codes within one hour';
+  exception when sqlstate 'LM007' then null;
+  end;
+end $$;
+commit;
+
+-- Net prices: a purchase confirmed at the net price the app shows goes through at every
+-- price, a fourth decimal of exactly 5 included; the float's 12006.699 is refused.
+insert into public.courses (course_identifier, course_name, price, discount) values
+  ('net-1', 'Net one', 14999, 19.95), ('net-2', 'Net two', 4999, 33.35), ('net-3', 'Net three', 19999, 12.45),
+  ('net-4', 'Net four', 0.58, 12.5), ('net-5', 'Net five', 999.99, 33), ('net-6', 'Net six', 12345.67, 7.77),
+  ('net-7', 'Net seven', 25000, 15), ('net-8', 'Net eight', 1.0005, 0);
+update public.users set balance = 100000 where user_id = '00000000-0000-4000-8000-00000000000b';
+begin;
+select set_config('role', 'authenticated', true),
+       set_config('request.jwt.claims', '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000b"}', true);
+do $$
+declare
+  shown constant jsonb := '[["net-1", 12006.7], ["net-2", 3331.834], ["net-3", 17509.125], ["net-4", 0.508],
+    ["net-5", 669.993], ["net-6", 11386.411], ["net-7", 21250], ["net-8", 1.001]]';
+  c jsonb;
+  before numeric;
+  after numeric;
+begin
+  begin
+    perform public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000b', '{"course_identifier":"net-1"}', 12006.699);
+    raise exception 'CHECK FAILED: bought below the net price';
+  exception when sqlstate 'LM006' then null;
+  end;
+  for c in select * from jsonb_array_elements(shown) loop
+    select balance into before from public.users where user_id = auth.uid();
+    after := public.append_to_purchased_cours('00000000-0000-4000-8000-00000000000b',
+      jsonb_build_object('course_identifier', c ->> 0), (c ->> 1)::numeric);
+    if after <> before - (c ->> 1)::numeric then
+      raise exception 'CHECK FAILED: % charged % for %', c ->> 0, before - after, c ->> 1;
+    end if;
+  end loop;
+end $$;
+commit;
 
 -- Money is finite: NaN sorts above every number, so "> 0" alone would let it in.
 do $$

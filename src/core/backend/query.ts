@@ -1,3 +1,5 @@
+import { logFailure } from '../utils/logger';
+
 /** A failed backend request, with what the service said about it. */
 export class BackendError extends Error {
   readonly code: string | null;
@@ -21,6 +23,37 @@ export class BackendError extends Error {
 /** A request that got no answer at all: no connection, or the service could not be reached. */
 export function isNoAnswer(error: unknown): boolean {
   return error instanceof BackendError && error.status === 0;
+}
+
+/**
+ * Whether a failed request may still have been carried out: no answer came back, or the
+ * service failed to give one. An answer of the backend's own (a refusal) is not such a failure.
+ */
+export function mayHaveGoneThrough(error: unknown): boolean {
+  if (!(error instanceof BackendError)) return true;
+  return error.status === null || error.status === 0 || error.status >= 500;
+}
+
+/** The pauses before each new try after a request that got no answer. */
+export const ASK_AGAIN_PAUSES_MS: readonly number[] = [1000, 2000, 4000];
+
+/**
+ * Asks at once and, while asking fails, again after each pause. Null when every try failed:
+ * the caller then cannot tell what the backend holds, and says so.
+ */
+export async function askUntilAnswered<T>(
+  ask: () => Promise<T>,
+  pauses: readonly number[] = ASK_AGAIN_PAUSES_MS,
+): Promise<{ answer: T } | null> {
+  for (let tried = 0; ; tried++) {
+    try {
+      return { answer: await ask() };
+    } catch (e) {
+      logFailure('Asking the backend again')(e);
+      if (tried >= pauses.length) return null;
+      await new Promise((resolve) => setTimeout(resolve, pauses[tried]));
+    }
+  }
 }
 
 type Answer<T> = { data: T; error: null } | { data: unknown; error: unknown };

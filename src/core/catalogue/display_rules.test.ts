@@ -5,8 +5,10 @@ import {
   formatDecimal,
   instructorText,
   moneyText,
+  netPrice,
   ratingRow,
 } from './display_rules';
+import { NET_PRICES } from './net_prices.test_helpers';
 
 describe('money text', () => {
   it.each([
@@ -27,6 +29,21 @@ describe('money text', () => {
   });
 });
 
+describe('net price', () => {
+  it.each(NET_PRICES)('price %p less %p %% is %p', (price, discount, net) => {
+    expect(netPrice(price, discount)).toBe(net);
+  });
+
+  it('is the same number on the tiles, exactly as charged', () => {
+    expect(moneyText(14999, 19.95, 'Ks ')).toEqual({
+      kind: 'discounted',
+      net: 'Ks 12,006.7',
+      full: 'Ks 14,999',
+    });
+    expect(moneyText(0.58, 12.5, 'MMK ')).toEqual({ kind: 'discounted', net: 'MMK 0.508', full: 'MMK 0.58' });
+  });
+});
+
 describe('number format', () => {
   it.each([
     [12000, '12,000'],
@@ -38,6 +55,12 @@ describe('number format', () => {
     [-0, '0'],
     [999.9999, '1,000'],
     [5, '5'],
+    // Halves round away from zero on the decimal written, not on the float beneath it.
+    [12006.6995, '12,006.7'],
+    [0.5075, '0.508'],
+    [1.0005, '1.001'],
+    [-2.0005, '-2.001'],
+    [1e21, '1,000,000,000,000,000,000,000'],
   ])('%p reads %s', (value, text) => {
     expect(formatDecimal(value)).toBe(text);
   });

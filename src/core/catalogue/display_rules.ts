@@ -1,5 +1,7 @@
 // How every course tile and course page writes a course's badges, money, instructors and rating.
 
+import { compare, decimalOf, divide, multiply, round, subtract, toNumber } from './decimal';
+
 export type BadgeLabel = 'Bestseller' | 'Highest Rated' | 'Hot & New' | 'New';
 
 export interface BadgeFlags {
@@ -54,16 +56,28 @@ const decimalPattern = new Intl.NumberFormat('en-US', {
 
 /** en_US decimal pattern, whatever the phone's locale: 12,000 · 437.5 · 2.346. */
 export function formatDecimal(value: number): string {
+  if (!Number.isFinite(value)) return decimalPattern.format(value);
+  // Rounded on the decimal written, as the backend rounds, not on the float beneath it; and
   // -0 would read "-0".
-  return decimalPattern.format(value === 0 ? 0 : value);
+  return decimalPattern.format(toNumber(round(decimalOf(value), 3)) || 0);
 }
 
+const ZERO = decimalOf(0);
+const HUNDRED = decimalOf(100);
+
 /**
- * Price after discount, the division first. A discount of 100 % or more gives 0: floating
- * point leaves a trace below zero (7 − 100 × 0.07), and the purchase never charges less than 0.
+ * What a course costs, exactly as the backend charges it from the course row: nothing at a
+ * price of zero or less, the full price at a discount of zero or less, otherwise
+ * price − discount × (price / 100), the division first, never below 0; all in decimal and
+ * rounded to three decimals, half away from zero. Tiles, pages, the sheet, the balance test
+ * and what a purchase confirms all take this one number.
  */
 export function netPrice(price: number, discount: number): number {
-  return Math.max(0, price - discount * (price / 100));
+  if (price <= 0) return 0;
+  const full = decimalOf(price);
+  if (!(discount > 0)) return toNumber(round(full, 3));
+  const net = subtract(full, multiply(decimalOf(discount), divide(full, HUNDRED)));
+  return compare(net, ZERO) < 0 ? 0 : toNumber(round(net, 3));
 }
 
 export type MoneyText =

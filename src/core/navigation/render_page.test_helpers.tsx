@@ -52,3 +52,18 @@ export async function tapText(text: string) {
   await act(() => jest.runOnlyPendingTimers());
   await act(async () => undefined);
 }
+
+/**
+ * Two taps on the last element showing `text` that both land before the page renders again,
+ * as two quick taps on a phone can.
+ */
+export async function tapTwiceBeforeRender(text: string) {
+  let node: ReturnType<typeof screen.getByText> | null = screen.getAllByText(text).at(-1)!;
+  while (node && typeof node.props.onPress !== 'function') node = node.parent;
+  const onPress = node!.props.onPress as () => void;
+  await act(async () => {
+    onPress();
+    onPress();
+  });
+  await act(async () => void jest.runAllTicks());
+}

@@ -12,6 +12,7 @@ import {
   topicCategoriesStream,
   userRowStream,
 } from './queries';
+import { PathSaving, SAVED_TEXT, type SavedPathsStore } from './saved_learning_paths';
 
 // Paths made for the queries: a topic of 25 (two without a learner count), names holding a
 // comma, quotes, a brace and a backslash, and near-miss names that containment must not match.
@@ -209,5 +210,30 @@ describe("the learner's saved list", () => {
 
   it('signed out, reads nothing', async () => {
     await expect(savedPathsOf(backend.client(), userId).read()).rejects.toThrow();
+  });
+
+  it('a save whose answer was lost is read back and told as saved', async () => {
+    // The learner's list is written; the answer does not come back.
+    const store = savedPathsOf(client, userId);
+    const lossy: SavedPathsStore = {
+      read: () => store.read(),
+      write: async (list) => {
+        await store.write(list);
+        throw new TypeError('fetch failed');
+      },
+    };
+    const snackBars: string[] = [];
+    const saving = new PathSaving({
+      isSignedIn: () => true,
+      store: () => lossy,
+      signInRequired: () => undefined,
+      snackBar: (text) => snackBars.push(text),
+      timestamp: () => '2026-01-02 03:04:05.006',
+    });
+    await store.write([]);
+    await saving._saveToMyLearning('enc', '1h', 'lp-lost', 'Lost');
+    expect(snackBars).toEqual([SAVED_TEXT]);
+    expect(saving.flags.isSaved).toBe(true);
+    expect((await store.read()).map((e) => e.path_identifier)).toEqual(['lp-lost']);
   });
 });

@@ -8,7 +8,9 @@ import {
   PathSaving,
   REMOVE_FAILED_TEXT,
   REMOVED_TEXT,
+  REMOVE_UNCONFIRMED_TEXT,
   SAVE_FAILED_TEXT,
+  SAVE_UNCONFIRMED_TEXT,
   SAVED_TEXT,
   savedLearningPathEntry,
   withoutPath,
@@ -30,6 +32,8 @@ interface Fixture {
   renders: number;
   reads: number;
   fail: { read: boolean; write: boolean };
+  /** A write that is carried out and whose answer is lost, and how many reads then fail. */
+  lost: { write: boolean; reads: number };
 }
 
 function fixture({
@@ -47,17 +51,20 @@ function fixture({
     renders: 0,
     reads: 0,
     fail: { read: failRead, write: failWrite },
+    lost: { write: false, reads: 0 },
   } as unknown as Fixture;
   const store: SavedPathsStore = {
     async read() {
       f.reads++;
       if (f.fail.read) throw new Error('no connection');
+      if (f.writes.length > 0 && f.lost.reads > 0 && f.lost.reads--) throw new Error('no connection');
       return f.list.map((e) => ({ ...e }));
     },
     async write(next) {
       if (f.fail.write) throw new Error('refused');
       f.writes.push(next);
       f.list = next;
+      if (f.lost.write) throw new Error('fetch failed');
     },
   };
   f.saving = new PathSaving({
@@ -66,6 +73,7 @@ function fixture({
     signInRequired: () => f.signIns++,
     snackBar: (text, kind) => f.snackBars.push([text, kind]),
     timestamp: () => STAMP,
+    pauses: [0, 0, 0],
   });
   f.saving.subscribe(() => f.renders++);
   return f;
@@ -187,6 +195,18 @@ describe('saving', () => {
     expect(f.snackBars).toEqual([[SAVE_FAILED_TEXT, 'failure']]);
   });
 
+  it.each<[string, number, Partial<PathSavingFlags>, [string, SnackBarKind]]>([
+    ['the list read again holds the path', 2, { isSaved: true }, [SAVED_TEXT, 'success']],
+    ['no read again gets an answer', 4, { isSaved: false }, [SAVE_UNCONFIRMED_TEXT, 'warning']],
+  ])('a save whose answer was lost: %s', async (_case, failedReads, flags, snackBar) => {
+    const f = fixture({ list: [entryOf('x')] });
+    f.lost = { write: true, reads: failedReads };
+    await save(f);
+    expect(f.writes).toHaveLength(1);
+    expect(f.saving.flags).toMatchObject({ isSaving: false, ...flags });
+    expect(f.snackBars).toEqual([snackBar]);
+  });
+
   it('signed out only asks to sign in', async () => {
     const f = fixture({ signedIn: false });
     await save(f);
@@ -247,6 +267,18 @@ describe('removal', () => {
     await f.saving._removeFromMyLearning('path-1');
     expect(f.saving.flags).toMatchObject({ isRemoving: false, isSaved: true });
     expect(f.snackBars).toEqual([[REMOVE_FAILED_TEXT, 'failure']]);
+  });
+
+  it.each<[string, number, Partial<PathSavingFlags>, [string, SnackBarKind]]>([
+    ['the list read again lacks the path', 1, { isSaved: false }, [REMOVED_TEXT, 'success']],
+    ['no read again gets an answer', 4, { isSaved: true }, [REMOVE_UNCONFIRMED_TEXT, 'warning']],
+  ])('a removal whose answer was lost: %s', async (_case, failedReads, flags, snackBar) => {
+    const f = await savedFixture([entryOf('a'), entryOf('path-1')]);
+    f.lost = { write: true, reads: failedReads };
+    await f.saving._removeFromMyLearning('path-1');
+    expect(f.writes).toEqual([[entryOf('a')]]);
+    expect(f.saving.flags).toMatchObject({ isRemoving: false, ...flags });
+    expect(f.snackBars).toEqual([snackBar]);
   });
 
   it('signed out only asks to sign in', async () => {

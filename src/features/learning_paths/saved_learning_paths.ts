@@ -1,3 +1,4 @@
+import { askUntilAnswered } from '../../core/backend/query';
 import type { SnackBarKind } from '../../core/ui/snack_bar';
 import { ChangeCount } from '../../core/state/change_count';
 import type { RowMap } from '../../core/state/json_fields';
@@ -53,6 +54,32 @@ export const NOT_FOUND_TEXT = 'The learning path cannot be found in your saved l
 export const REMOVED_TEXT = 'Successfully Removed the Learning Path from your learning.';
 export const REMOVE_FAILED_TEXT = 'Something went wrong while removing the learning path!';
 export const CHECK_FAILED_TEXT = 'Something went wrong while checking your saved learning paths!';
+export const SAVE_UNCONFIRMED_TEXT =
+  'The learning path could not be confirmed as saved. Please check your connection and try again.';
+export const REMOVE_UNCONFIRMED_TEXT =
+  'The learning path could not be confirmed as removed. Please check your connection and try again.';
+
+/** How a save or a removal ends: the saved state it leaves, and its snack bars. */
+interface Ends {
+  savedWhenDone: boolean;
+  done: [string, SnackBarKind];
+  failed: [string, SnackBarKind];
+  unconfirmed: [string, SnackBarKind];
+}
+
+const SAVE_ENDS: Ends = {
+  savedWhenDone: true,
+  done: [SAVED_TEXT, 'success'],
+  failed: [SAVE_FAILED_TEXT, 'failure'],
+  unconfirmed: [SAVE_UNCONFIRMED_TEXT, 'warning'],
+};
+
+const REMOVE_ENDS: Ends = {
+  savedWhenDone: false,
+  done: [REMOVED_TEXT, 'success'],
+  failed: [REMOVE_FAILED_TEXT, 'failure'],
+  unconfirmed: [REMOVE_UNCONFIRMED_TEXT, 'warning'],
+};
 
 export interface PathSavingHost {
   /** The sign-in store's answer at this moment. */
@@ -63,6 +90,8 @@ export interface PathSavingHost {
   snackBar(text: string, kind: SnackBarKind): void;
   /** The local time of saving, in the entry's form. */
   timestamp(): string;
+  /** The pauses between the reads of the list after a write that failed. */
+  pauses?: readonly number[];
 }
 
 export interface PathSavingFlags {
@@ -136,22 +165,20 @@ export class PathSaving extends ChangeCount {
     }
     if (this.isBusy) return;
     this._set({ isSaving: true });
+    let saved: boolean | null = true;
     try {
       const store = this._requireStore();
       const list = await store.read();
       // A path saved already, from another page or device, is not added a second time.
       if (!holdsPath(list, pathId)) {
         const entry = savedLearningPathEntry({ imageLink, lengthText, pathId, title }, this.host.timestamp());
-        await store.write([...list, { ...entry }]);
+        saved = await this._written(store, [...list, { ...entry }], (after) => holdsPath(after, pathId));
       }
     } catch (e) {
       logger.debug(`Saving a learning path failed: ${describe(e)}`);
-      this._set({ isSaving: false });
-      this.host.snackBar(SAVE_FAILED_TEXT, 'failure');
-      return;
+      saved = false;
     }
-    this._set({ isSaving: false, isSaved: true });
-    this.host.snackBar(SAVED_TEXT, 'success');
+    this._end('isSaving', saved, SAVE_ENDS);
   }
 
   async _removeFromMyLearning(pathId: string): Promise<void> {
@@ -161,6 +188,7 @@ export class PathSaving extends ChangeCount {
     }
     if (this.isBusy) return;
     this._set({ isRemoving: true });
+    let removed: boolean | null;
     try {
       const store = this._requireStore();
       const list = await store.read();
@@ -170,15 +198,39 @@ export class PathSaving extends ChangeCount {
         this.host.snackBar(NOT_FOUND_TEXT, 'warning');
         return;
       }
-      await store.write(withoutPath(list, pathId));
+      removed = await this._written(store, withoutPath(list, pathId), (after) => !holdsPath(after, pathId));
     } catch (e) {
       logger.debug(`Removing a learning path failed: ${describe(e)}`);
-      this._set({ isRemoving: false });
-      this.host.snackBar(REMOVE_FAILED_TEXT, 'failure');
-      return;
+      removed = false;
     }
-    this._set({ isRemoving: false, isSaved: false });
-    this.host.snackBar(REMOVED_TEXT, 'success');
+    this._end('isRemoving', removed, REMOVE_ENDS);
+  }
+
+  /** Clears the operation's flag, takes the saved state it leaves when done, and says how it went. */
+  private _end(flag: 'isSaving' | 'isRemoving', done: boolean | null, ends: Ends): void {
+    this._set(done ? { [flag]: false, isSaved: ends.savedWhenDone } : { [flag]: false });
+    const [text, kind] = done === null ? ends.unconfirmed : done ? ends.done : ends.failed;
+    this.host.snackBar(text, kind);
+  }
+
+  /**
+   * Writes the list; when the write fails, its answer may have been lost after the list was
+   * written, so the list is read again and `done` tells whether it holds the change. Null
+   * when no read gets an answer.
+   */
+  private async _written(
+    store: SavedPathsStore,
+    list: RowMap[],
+    done: (list: RowMap[]) => boolean,
+  ): Promise<boolean | null> {
+    try {
+      await store.write(list);
+      return true;
+    } catch (e) {
+      logger.debug(`Writing the saved learning paths failed: ${describe(e)}`);
+    }
+    const read = await askUntilAnswered(() => store.read(), this.host.pauses);
+    return read ? done(read.answer) : null;
   }
 
   private _requireStore(): SavedPathsStore {

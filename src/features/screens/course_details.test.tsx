@@ -5,7 +5,11 @@ import type { Row } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
 import { courseDetailsFromRow, type CourseDetailsValues } from '../../core/catalogue/course_row';
 import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
-import { renderPage, renderPageOver } from '../../core/navigation/render_page.test_helpers';
+import {
+  renderPage,
+  renderPageOver,
+  tapTwiceBeforeRender,
+} from '../../core/navigation/render_page.test_helpers';
 import { openRecordBoxesInMemory } from '../../core/nesk_models/memory_boxes.test_helpers';
 import type { CartItem, FavoriteItem } from '../../core/nesk_models';
 import { cartStore, followCartCount, ReplaceNewCartCountAction } from '../../core/state/cart_store';
@@ -108,18 +112,6 @@ async function press(text: string) {
   fireEvent.press(screen.getAllByText(text).at(-1)!);
   await flush();
   await elapse(400);
-}
-
-/** Two taps that both land before the page renders again, as two quick taps on a phone can. */
-async function tapTwiceBeforeRender(text: string) {
-  let node: ReturnType<typeof screen.getByText> | null = screen.getAllByText(text).at(-1)!;
-  while (node && typeof node.props.onPress !== 'function') node = node.parent;
-  const onPress = node!.props.onPress as () => void;
-  await act(async () => {
-    onPress();
-    onPress();
-  });
-  await flush();
 }
 
 /** Signed in with the learner's row delivered: "Buy Now", "Proceed To Pay" and "Yes". */
@@ -320,7 +312,11 @@ describe('signed in', () => {
   it.each<[PaymentOutcome['kind'], string]>([
     ['failed', 'Something went wrong while buying a course!'],
     ['owned', 'You already own this course.'],
-  ])('%s: a red snack bar, and "Buy Now" is back', async (kind, text) => {
+    [
+      'unconfirmed',
+      'The purchase could not be confirmed. Please check your connection and try again: you will not be charged twice.',
+    ],
+  ])('%s: a snack bar, and "Buy Now" is back', async (kind, text) => {
     mockPay.mockResolvedValue({ kind } as PaymentOutcome);
     await buyThroughConfirmation();
     expect(screen.getByText(text)).toBeTruthy();
@@ -364,6 +360,29 @@ describe('signed in', () => {
     );
   });
 
+  it('a price changed twice, then "Cancel": the block and the next sheet show the newest price', async () => {
+    mockPay
+      .mockResolvedValueOnce({ kind: 'repriced', price: 25500, discount: 0 })
+      .mockResolvedValueOnce({ kind: 'repriced', price: 34000, discount: 0 });
+    loginStore.dispatch(ActionsForSignedIn.yes);
+    await open({ price: 25000, discount: 15 });
+    await deliver([{ purchased_courses: [] }]);
+    const block = () => within(screen.getByTestId('price block'));
+    expect(block().getByText('MMK 21,250')).toBeTruthy();
+    await press('Buy Now');
+    await press('Proceed To Pay');
+    await press('Yes');
+    await press('Continue');
+    await press('Proceed To Pay');
+    await press('Yes');
+    expect(dialog().getByText(/changed to Ks 34,000/)).toBeTruthy();
+    await press('Cancel');
+    expect(block().getByText('MMK 34,000')).toBeTruthy();
+    expect(block().queryByText('MMK 21,250')).toBeNull();
+    await press('Buy Now');
+    expect(within(screen.getByTestId('bottom-sheet')).getByText('Ks 34,000')).toBeTruthy();
+  });
+
   it('"Enroll" on a course priced meanwhile: says it is no longer free and shows its price', async () => {
     mockEnroll.mockResolvedValue({ kind: 'repriced', price: 8000, discount: 0 });
     loginStore.dispatch(ActionsForSignedIn.yes);
@@ -394,6 +413,10 @@ describe('signed in', () => {
   it.each<[EnrolmentOutcome, string]>([
     [{ kind: 'enrolled' }, 'You have successfully enrolled the course, Graphic Design Basics'],
     [{ kind: 'failed' }, 'Something went wrong while enrolling the course.'],
+    [
+      { kind: 'unconfirmed' },
+      'The enrolment could not be confirmed. Please check your connection and try again.',
+    ],
   ])('enrols in a free course: %j', async (outcome, text) => {
     let done!: (o: EnrolmentOutcome) => void;
     mockEnroll.mockReturnValue(new Promise((resolve) => (done = resolve)));

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Row, RowStreamQuery } from '../../core/backend/row_stream';
 import { useRowStream } from '../../core/backend/use_row_stream';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { renderPage, tapTwiceBeforeRender } from '../../core/navigation/render_page.test_helpers';
 import { setLinkLauncher } from '../../platform/links';
 import { redeemTopupCode, type TopupOutcome } from '../shop/topup';
 import { TopupScreen } from './topup_screen';
@@ -91,6 +91,7 @@ it.each<[TopupOutcome, string]>([
   [{ kind: 'deposited', balance: 5000 }, 'Successfully deposited!'],
   [{ kind: 'invalid' }, 'Invalid Topup Code'],
   [{ kind: 'failed' }, 'Something went wrong while topping-up.'],
+  [{ kind: 'redeemedBefore', balance: 5000 }, 'This topup code has already been added to your balance.'],
 ])('a sent code: the indicator, then %j as "%s", and an empty field', async (outcome, text) => {
   let answer!: (o: TopupOutcome) => void;
   mockRedeem.mockReturnValue(new Promise((resolve) => (answer = resolve)));
@@ -102,6 +103,28 @@ it.each<[TopupOutcome, string]>([
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText('Proceed')).toBeTruthy();
   expect(field().props.value).toBe('');
+});
+
+it('keeps the code in the field when the top-up could not be confirmed', async () => {
+  mockRedeem.mockResolvedValue({ kind: 'unconfirmed' });
+  await open();
+  await proceed('1000200030004000');
+  expect(
+    screen.getByText(
+      'The top-up could not be confirmed. Please check your connection and press "Proceed" again.',
+    ),
+  ).toBeTruthy();
+  expect(field().props.value).toBe('1000200030004000');
+  expect(screen.getByText('Proceed')).toBeTruthy();
+});
+
+it('sends one code for two taps on "Proceed" that land before the page renders again', async () => {
+  mockRedeem.mockReturnValue(new Promise(() => undefined));
+  await open();
+  fireEvent.changeText(field(), '1000200030004000');
+  await tapTwiceBeforeRender('Proceed');
+  expect(mockRedeem).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText('Proceed')).toBeNull();
 });
 
 it('lists the three contact tables in order, and each row opens its link', async () => {

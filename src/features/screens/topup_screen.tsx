@@ -60,7 +60,8 @@ export function TopupScreen() {
       // A top-up that outlives its page says nothing.
       if (!mounted.current) return;
       setToppingUp(false);
-      setCode('');
+      // A code that may not have been redeemed stays, to be sent again as it is.
+      if (outcome.kind !== 'unconfirmed') setCode('');
       const snackBar = topupSnackBar(outcome);
       showSnackBar(snackBar.text, snackBar.kind);
     });

@@ -2,6 +2,9 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { startDevBackend, type DevBackend } from '../../core/backend/dev_backend.test_helpers';
 import { courseRowFixture } from '../../core/catalogue/course_row.test_helpers';
+import { add, decimalOf, subtract, toNumber } from '../../core/catalogue/decimal';
+import { netPrice } from '../../core/catalogue/display_rules';
+import { NET_PRICES, sampledPrices } from '../../core/catalogue/net_prices.test_helpers';
 import {
   enrollInCourse,
   insufficientBalanceText,
@@ -18,11 +21,19 @@ function course(identifier: string, fields: Record<string, unknown>) {
   return row;
 }
 
+// Every priced case of the table, and whole prices with two-decimal discounts.
+const atPrices = [...NET_PRICES.filter(([price]) => price > 0), ...sampledPrices(300)].map(
+  ([price, discount], i) => ({ identifier: `at-price-${i}`, price, discount }),
+);
+
 const catalogue = {
   courses: [
     course('priced', { course_name: 'Priced', price: 1000, discount: 15, student_count: 41 }),
     course('grouped', { course_name: 'Grouped', price: 12000, discount: 0, student_count: null }),
     course('free', { course_name: 'Free', price: 0, discount: 0, student_count: null }),
+    ...atPrices.map(({ identifier, price, discount }) =>
+      course(identifier, { course_name: identifier, price, discount, student_count: 0 }),
+    ),
   ],
   topup_codes: [
     { code: '5000000000000001', amount: 1000 },
@@ -33,6 +44,8 @@ const catalogue = {
     { code: '5000000000000006', amount: 1000 },
     { code: '5000000000000007', amount: 500 },
     { code: '5000000000000009', amount: 700 },
+    { code: '5000000000000010', amount: 100000000 },
+    { code: '5000000000000011', amount: 1000 },
   ],
 };
 
@@ -163,6 +176,53 @@ describe('payForCourse', () => {
       balance: 1200 - 850,
       purchased_courses: [expect.anything()],
     });
+  });
+});
+
+it('takes a purchase whose answer was lost, and whose first reads again fail too, as made', async () => {
+  const { client, options } = await learner(['5000000000000011']);
+  let sent = false;
+  let failedReads = 0;
+  const lossy = new Proxy(client, {
+    get: (target, key) => {
+      if (key === 'rpc')
+        return (...args: Parameters<SupabaseClient['rpc']>) =>
+          target.rpc(...args).then(() => {
+            sent = true;
+            return { data: null, error: new TypeError('fetch failed') };
+          });
+      if (key === 'from' && sent && failedReads < 2) {
+        failedReads++;
+        return () => ({
+          select: () => ({ eq: async () => ({ data: null, error: new TypeError('fetch failed') }) }),
+        });
+      }
+      return Reflect.get(target, key);
+    },
+  });
+  expect(await payForCourse(priced, { ...options, client: lossy, pauses: [0, 0, 0] })).toEqual({
+    kind: 'bought',
+  });
+  expect(failedReads).toBe(2);
+  expect(await ownRow(client)).toMatchObject({ balance: 1000 - 850, purchased_courses: [expect.anything()] });
+});
+
+describe('the net price', () => {
+  it('the app shows and sends is the one the backend charges, at every price', async () => {
+    const { client, options } = await learner(['5000000000000010']);
+    let charged = decimalOf(0);
+    const refused: unknown[] = [];
+    for (const { identifier, price, discount } of atPrices) {
+      const outcome = await payForCourse(
+        { ...priced, courseIdentifier: identifier, price, discount },
+        options,
+      );
+      if (outcome.kind !== 'bought')
+        refused.push({ price, discount, shown: netPrice(price, discount), outcome });
+      else charged = add(charged, decimalOf(netPrice(price, discount)));
+    }
+    expect(refused).toEqual([]);
+    expect((await ownRow(client)).balance).toBe(toNumber(subtract(decimalOf(100000000), charged)));
   });
 });
 

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { enrollInCourse, payForCourse, type CourseForPayment } from './purchase';
+import { enrollInCourse, payForCourse, type CourseForPayment, type PaymentOutcome } from './purchase';
 import { entryTimestamp, purchasedCourseEntry } from './purchased_course_entry';
 
 type Answer = { data: unknown; error: unknown };
@@ -42,6 +42,8 @@ const course: CourseForPayment = {
 const at = new Date(2025, 0, 2, 3, 4, 5, 6);
 const row = (over: Record<string, unknown> = {}) => ({ balance: '5000', purchased_courses: [], ...over });
 const ok = (data: unknown): Answer => ({ data, error: null });
+const noAnswer: Answer = { data: null, error: new TypeError('fetch failed') };
+const owned = ok([row({ purchased_courses: [{ course_identifier: 'c-1' }] })]);
 const refused = (code: string, details: string | null = null): Answer => ({
   data: null,
   error: { code, message: 'refused', details, hint: null },
@@ -69,10 +71,41 @@ describe('payForCourse', () => {
     ['a discount of zero or less, which takes nothing off', 500, -20, 500],
     ['a price of zero or less, which is free', -5, 10, 0],
     ['a net price to the three decimals shown', 999, 15, 849.15],
+    ['a net price whose fourth decimal is a half, rounded up as the backend rounds', 14999, 19.95, 12006.7],
   ])('confirms %s', async (_case, price, discount, confirmed) => {
-    const { client, calls } = fakeClient(ok([row()]));
+    const { client, calls } = fakeClient(ok([row({ balance: '50000' })]));
     await payForCourse({ ...course, price, discount }, { client, userId: 'u-1' });
     expect(calls.rpc[0][1]).toMatchObject({ confirmed_price: confirmed });
+  });
+
+  it('tests the balance against the net price the backend charges', async () => {
+    const { client, calls } = fakeClient(ok([row({ balance: 12006.699 })]));
+    expect(
+      await payForCourse({ ...course, price: 14999, discount: 19.95 }, { client, userId: 'u-1' }),
+    ).toEqual({
+      kind: 'insufficient',
+      balance: 12006.699,
+      netPrice: 12006.7,
+    });
+    expect(calls.rpc).toEqual([]);
+  });
+
+  it.each<[string, Answer[], PaymentOutcome['kind']]>([
+    ['the row, read again, holds the course', [ok([row()]), noAnswer, noAnswer, owned], 'bought'],
+    ['the row, read again, does not hold it', [ok([row()]), noAnswer, ok([row()])], 'failed'],
+    ['no read again gets an answer', [ok([row()]), noAnswer], 'unconfirmed'],
+  ])('a purchase whose answer was lost: %s', async (_case, users, kind) => {
+    const { client, calls } = fakeClient(users, noAnswer);
+    expect(await payForCourse(course, { client, userId: 'u-1', pauses: [0, 0, 0] })).toEqual({ kind });
+    expect(calls.reads.length).toBeLessThanOrEqual(5);
+  });
+
+  it('fails without reading again when nothing was sent', async () => {
+    const { client, calls } = fakeClient(noAnswer);
+    expect(await payForCourse(course, { client, userId: 'u-1', pauses: [0, 0, 0] })).toEqual({
+      kind: 'failed',
+    });
+    expect([calls.reads.length, calls.rpc.length]).toEqual([1, 0]);
   });
 
   it('takes a purchase whose answer was lost as made when the row holds the course', async () => {
@@ -151,12 +184,13 @@ describe('enrollInCourse', () => {
     [
       'an answer lost after the enrolment was made',
       [ok([row()]), ok([row({ purchased_courses: [{ course_identifier: 'c-1' }] })])],
-      { data: null, error: new TypeError('fetch failed') },
+      noAnswer,
       'enrolled',
     ],
+    ['an answer lost, and no read again answered', [ok([row()]), noAnswer], noAnswer, 'unconfirmed'],
   ])('%s', async (_case, users, rpc, kind) => {
     const { client } = fakeClient(users, rpc);
-    expect(await enrollInCourse(course, { client, userId: 'u-1' })).toEqual({ kind });
+    expect(await enrollInCourse(course, { client, userId: 'u-1', pauses: [0] })).toEqual({ kind });
   });
 
   it('confirms a price of 0, and a course priced meanwhile is refused with its price', async () => {

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { BackendError, query } from '../../core/backend/query';
+import { askUntilAnswered, BackendError, query } from '../../core/backend/query';
 import { formatDecimal, netPrice } from '../../core/catalogue/display_rules';
 import { toRows } from '../../core/state/json_fields';
 import { logFailure, logger } from '../../core/utils/logger';
@@ -14,6 +14,10 @@ export const INSUFFICIENT_BALANCE = 'Insufficient Balance';
 export const BUY_FAILED = 'Something went wrong while buying a course!';
 export const BUY_SUCCEEDED = 'Thanks for purchasing the course.';
 export const ENROLL_FAILED = 'Something went wrong while enrolling the course.';
+export const BUY_UNCONFIRMED =
+  'The purchase could not be confirmed. Please check your connection and try again: you will not be charged twice.';
+export const ENROLL_UNCONFIRMED =
+  'The enrolment could not be confirmed. Please check your connection and try again.';
 export const ALREADY_OWNED = 'You already own this course.';
 export const PRICE_CHANGED = 'Price Changed';
 
@@ -30,15 +34,6 @@ export function priceChangedText(newNetPrice: number): string {
 /** The enrolment's refusal of a course that is no longer free. */
 export function noLongerFreeText(newNetPrice: number): string {
   return `This course is no longer free. Its price is now Ks ${formatDecimal(newNetPrice)}.`;
-}
-
-/**
- * What the learner is charged for a course as the page shows it: nothing at a price of zero or
- * less, the full price at a discount of zero or less, to the three decimals shown.
- */
-export function confirmedPrice(price: number, discount: number): number {
-  const net = price <= 0 ? 0 : discount > 0 ? netPrice(price, discount) : price;
-  return Math.round(net * 1000) / 1000;
 }
 
 /** The insufficient-balance dialog's body, both amounts in the decimal pattern. */
@@ -64,9 +59,14 @@ export type PaymentOutcome =
   | { kind: 'insufficient'; balance: number; netPrice: number }
   | { kind: 'owned' }
   | Repriced
-  | { kind: 'failed' };
+  | { kind: 'failed' }
+  | Unconfirmed;
 
-export type EnrolmentOutcome = { kind: 'enrolled' } | { kind: 'owned' } | Repriced | { kind: 'failed' };
+/** The call was sent and no answer told whether it went through: not even the learner's row. */
+export type Unconfirmed = { kind: 'unconfirmed' };
+
+export type EnrolmentOutcome =
+  { kind: 'enrolled' } | { kind: 'owned' } | Repriced | { kind: 'failed' } | Unconfirmed;
 
 export interface RoadOptions {
   client: SupabaseClient;
@@ -75,6 +75,8 @@ export interface RoadOptions {
   /** The Cart screen writes the entry's sections last. */
   sectionsLast?: boolean;
   now?: () => Date;
+  /** The pauses between the reads of the learner's row after a call that failed. */
+  pauses?: readonly number[];
 }
 
 /** The learner's one `users` row; null when there is none or more than one. */
@@ -120,15 +122,13 @@ function repricedFigures(e: BackendError): Repriced | null {
 
 /**
  * Whether a call that failed went through all the same: its answer may be lost after the
- * backend committed, and then the learner's row holds the course.
+ * backend committed, and then the learner's row holds the course. The row is read a few times
+ * before the road gives up finding out.
  */
-async function boughtAfterAll(course: CourseForEntry, options: RoadOptions): Promise<boolean> {
-  try {
-    const row = await learnerRow(options.client, options.userId);
-    return row !== null && ownsCourse(row, course.courseIdentifier);
-  } catch {
-    return false;
-  }
+async function madeAfterAll(course: CourseForEntry, options: RoadOptions): Promise<boolean | null> {
+  const read = await askUntilAnswered(() => learnerRow(options.client, options.userId), options.pauses);
+  if (!read) return null;
+  return read.answer !== null && ownsCourse(read.answer, course.courseIdentifier);
 }
 
 /** The balance and price of a refusal for want of money, as the backend saw them. */
@@ -148,8 +148,9 @@ function refusedFigures(e: BackendError): { balance: number; price: number } | n
  * in one transaction.
  */
 export async function payForCourse(course: CourseForPayment, options: RoadOptions): Promise<PaymentOutcome> {
-  const net = confirmedPrice(course.price, course.discount);
+  const net = netPrice(course.price, course.discount);
   let balance = 0;
+  let sent = false;
   try {
     const row = await learnerRow(options.client, options.userId);
     if (!row) {
@@ -159,6 +160,7 @@ export async function payForCourse(course: CourseForPayment, options: RoadOption
     if (ownsCourse(row, course.courseIdentifier)) return { kind: 'owned' };
     balance = parseDecimal(row['balance']);
     if (balance < net) return { kind: 'insufficient', balance, netPrice: net };
+    sent = true;
     await appendToPurchasedCourses(course, net, options);
     return { kind: 'bought' };
   } catch (e) {
@@ -172,7 +174,9 @@ export async function payForCourse(course: CourseForPayment, options: RoadOption
     }
     if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
     logFailure('Buying a course')(e);
-    return (await boughtAfterAll(course, options)) ? { kind: 'bought' } : { kind: 'failed' };
+    if (!sent) return { kind: 'failed' };
+    const made = await madeAfterAll(course, options);
+    return made === null ? { kind: 'unconfirmed' } : made ? { kind: 'bought' } : { kind: 'failed' };
   }
 }
 
@@ -184,6 +188,7 @@ export async function enrollInCourse(
   course: CourseForEntry,
   options: RoadOptions,
 ): Promise<EnrolmentOutcome> {
+  let sent = false;
   try {
     const row = await learnerRow(options.client, options.userId);
     if (!row) {
@@ -191,12 +196,15 @@ export async function enrollInCourse(
       return { kind: 'failed' };
     }
     if (ownsCourse(row, course.courseIdentifier)) return { kind: 'owned' };
+    sent = true;
     await appendToPurchasedCourses(course, 0, options);
     return { kind: 'enrolled' };
   } catch (e) {
     if (e instanceof BackendError && e.code === 'LM006') return repricedFigures(e) ?? { kind: 'failed' };
     if (e instanceof BackendError && e.code === 'LM002') return { kind: 'owned' };
     logFailure('Enrolling in a course')(e);
-    return (await boughtAfterAll(course, options)) ? { kind: 'enrolled' } : { kind: 'failed' };
+    if (!sent) return { kind: 'failed' };
+    const made = await madeAfterAll(course, options);
+    return made === null ? { kind: 'unconfirmed' } : made ? { kind: 'enrolled' } : { kind: 'failed' };
   }
 }

@@ -4,7 +4,7 @@ import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { currentUser, supabase } from '../../core/backend/supabase';
-import { formatDecimal } from '../../core/catalogue/display_rules';
+import { formatDecimal, netPrice } from '../../core/catalogue/display_rules';
 import type { Navigator } from '../../core/navigation/pages';
 import { loginStore } from '../../core/state/login_store';
 import { cabinFace } from '../../core/theme/fonts';
@@ -21,10 +21,11 @@ import {
   ALREADY_OWNED,
   BUY_FAILED,
   BUY_SUCCEEDED,
-  confirmedPrice,
+  BUY_UNCONFIRMED,
   enrolledText,
   enrollInCourse,
   ENROLL_FAILED,
+  ENROLL_UNCONFIRMED,
   INSUFFICIENT_BALANCE,
   insufficientBalanceText,
   noLongerFreeText,
@@ -93,7 +94,7 @@ export function usePurchaseRoad<C extends CourseForPayment>(
     (course: C, outcome: Repriced) => {
       const changed: C = { ...course, price: outcome.price, discount: outcome.discount };
       onRepriced?.(course, outcome);
-      const net = confirmedPrice(outcome.price, outcome.discount);
+      const net = netPrice(outcome.price, outcome.discount);
       showAlertDialog({
         title: PRICE_CHANGED,
         message: priceChangedText(net),
@@ -138,6 +139,11 @@ export function usePurchaseRoad<C extends CourseForPayment>(
         case 'failed':
           setBuying(false);
           showSnackBar(BUY_FAILED, 'failure');
+          return;
+        case 'unconfirmed':
+          // Nothing is known to have failed: a purchase that went through shows in the learner's row.
+          setBuying(false);
+          showSnackBar(BUY_UNCONFIRMED, 'warning');
           return;
         case 'bought':
           onBought(course);
@@ -220,7 +226,7 @@ function PurchaseSheet({
           <Text style={styles.name}>{course.courseName}</Text>
         </View>
         <Text style={styles.price} numberOfLines={2} ellipsizeMode="tail">
-          {`Ks ${formatDecimal(confirmedPrice(course.price, course.discount))}`}
+          {`Ks ${formatDecimal(netPrice(course.price, course.discount))}`}
         </Text>
       </View>
       <Button
@@ -271,10 +277,11 @@ export function useEnrolmentRoad<C extends CourseForEntry>(
           onRepriced?.(course, outcome);
           showAlertDialog({
             title: PRICE_CHANGED,
-            message: noLongerFreeText(confirmedPrice(outcome.price, outcome.discount)),
+            message: noLongerFreeText(netPrice(outcome.price, outcome.discount)),
             actions: [{ label: 'OK' }],
           });
-        } else showSnackBar(outcome.kind === 'owned' ? ALREADY_OWNED : ENROLL_FAILED, 'failure');
+        } else if (outcome.kind === 'unconfirmed') showSnackBar(ENROLL_UNCONFIRMED, 'warning');
+        else showSnackBar(outcome.kind === 'owned' ? ALREADY_OWNED : ENROLL_FAILED, 'failure');
       });
     },
     [navigator, signInText, onRepriced, oneAtATime],

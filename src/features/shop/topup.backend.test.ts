@@ -9,6 +9,7 @@ const catalogue = {
     { code: '6000000000000002', amount: 300 },
     { code: '6000000000000003', amount: 100 },
     { code: '6000000000000004', amount: 700 },
+    { code: '6000000000000005', amount: 1200 },
   ],
 };
 
@@ -97,5 +98,42 @@ describe('wrong codes', () => {
       kind: 'deposited',
       balance: 700,
     });
+  });
+});
+
+describe('a top-up whose answer is lost', () => {
+  /** The client, with the answer of its first top-up call lost after the backend got it. */
+  function losingFirstAnswer(client: SupabaseClient): SupabaseClient {
+    let lost = false;
+    return new Proxy(client, {
+      get: (target, key) =>
+        key === 'rpc'
+          ? (...args: Parameters<SupabaseClient['rpc']>) =>
+              target.rpc(...args).then((answer) => {
+                if (lost) return answer;
+                lost = true;
+                return { data: null, error: new TypeError('fetch failed') };
+              })
+          : Reflect.get(target, key),
+    });
+  }
+
+  it('is reported as deposited, is credited once, and the code typed again is no wrong guess', async () => {
+    const { client } = await backend.signedInLearner();
+    expect(await redeemTopupCode(losingFirstAnswer(client), '6000000000000005', [0])).toEqual({
+      kind: 'deposited',
+      balance: 1200,
+    });
+    expect(await submit(client, '6000000000000005')).toEqual({
+      snackBar: { text: 'This topup code has already been added to your balance.', kind: 'success' },
+    });
+    expect(await balanceOf(client)).toBe(1200);
+    // Ten wrong codes are still to come before the account is held back.
+    for (let i = 0; i < 10; i++) {
+      expect(await redeemTopupCode(client, `91000000000000${String(i).padStart(2, '0')}`)).toEqual({
+        kind: 'invalid',
+      });
+    }
+    expect(await redeemTopupCode(client, '9100000000000099')).toEqual({ kind: 'locked' });
   });
 });

@@ -154,10 +154,12 @@ export function CoursePage({
   const isSignedIn = useSignedIn();
   const [repricing, setRepricing] = useState<Repricing | null>(null);
   const values = repricedValues(given, repricing, look.fetched);
+  // The price replaced is the one the page was given, however many refusals came since: the
+  // newest one shows until the page is given another price.
   const onRepriced = useCallback(
-    (was: { price: number; discount: number }, now: { price: number; discount: number }) =>
-      setRepricing({ was: { price: was.price, discount: was.discount }, now }),
-    [],
+    (_refused: unknown, now: { price: number; discount: number }) =>
+      setRepricing({ was: { price: given.price, discount: given.discount }, now }),
+    [given.price, given.discount],
   );
   const [lists] = useState(() => new CourseLists(given.courseName));
   useEffect(() => lists.open(), [lists]);
@@ -170,9 +172,7 @@ export function CoursePage({
     onBought: () => lists.removeAfterPurchase(),
     onRepriced,
   });
-  const enrolment = useEnrolmentRoad(navigator, ENROLL_SIGN_IN, (course: CoursePageValues, now) =>
-    onRepriced(course, now),
-  );
+  const enrolment = useEnrolmentRoad(navigator, ENROLL_SIGN_IN, onRepriced);
   const watchOwnedCourse = useOwnedCoursePlayer(navigator);
 
   const record: CourseRecordValues = values;
