@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForFile, withPage } from '../browser';
-import { goBack, openShell, openTab, SLOW, tapText } from '../roads';
+import { goBack, openSearchPage, openShell, openTab, SLOW, tapText } from '../roads';
 
 const session = browserForFile();
 
@@ -121,9 +121,7 @@ test('a topic page covered by a software page asks for no page while hidden', as
 test('a failed search says so in a red snack bar and keeps the results shown', async () => {
   await withPage(session.browser, 'catalogue-search-failed', async (page) => {
     await openShell(page);
-    await openTab(page, 'Search');
-    await page.getByRole('search').click();
-    const field = page.getByPlaceholder('Search Courses');
+    const field = await openSearchPage(page);
     await field.fill('figma');
     await field.press('Enter');
     const results = page.getByTestId('search results');
