@@ -4,22 +4,35 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { serviceClient } from '../backend_admin';
-import { browserForFile, withPage } from '../browser';
+import { baseUrl, browserForFile, withPage } from '../browser';
 import {
+  agree,
   backToShell,
+  browse,
   createLearner,
   creditLearner,
   DEMO_COURSES,
   enrol,
   goBack,
   openCourse,
+  openFresh,
+  openSearchPage,
+  openShell,
   openTab,
+  restart,
   signInAs,
   SLOW,
   top,
 } from '../roads';
 
 const session = browserForFile();
+
+/** The browser's Back as its keyboard gives it. */
+const altLeft = (page: Page) => page.keyboard.press('Alt+ArrowLeft');
+
+async function assertInApp(page: Page): Promise<void> {
+  assert.equal(new URL(page.url()).origin, new URL(baseUrl()).origin, 'the app is still open');
+}
 
 /** Marks the element, so that a test can tell it from one made anew. */
 const mark = (page: Page, testId: string) =>
@@ -83,5 +96,126 @@ test('a page opened over a tab leaves the tab as it was: My Learning its scroll 
     assert.equal(await page.getByTestId('shimmer').locator('visible=true').count(), 0, 'no placeholder');
     assert.ok(await count.isVisible());
     assert.equal(await count.evaluate((el) => (el as HTMLElement).dataset.kept), 'yes', 'not made anew');
+  });
+});
+
+test("the browser's Back, by its button and its keys, closes what is in front and keeps the app open", async () => {
+  await withPage(session.browser, 'ways-back-browser-back', async (page) => {
+    await openShell(page);
+    const field = await openSearchPage(page);
+    await field.waitFor();
+    await page.goBack();
+    await field.waitFor({ state: 'hidden', ...SLOW });
+    await assertInApp(page);
+    assert.ok(await page.getByText('Browse Topics', { exact: true }).isVisible(), 'the Search tab beneath');
+
+    await page.getByRole('search').click();
+    await field.fill(DEMO_COURSES.react);
+    await field.press('Enter');
+    await page.getByTestId('search results').getByText(DEMO_COURSES.react, { exact: true }).click();
+    await top(page, 'price block').waitFor(SLOW);
+    // Signed out, "Add to cart" asks for a sign-in in a dialog: Back closes the dialog first.
+    await top(page, 'price block').getByText('Add to cart', { exact: true }).click();
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.waitFor(SLOW);
+    await altLeft(page);
+    await dialog.waitFor({ state: 'detached', ...SLOW });
+    assert.ok(await top(page, 'price block').isVisible(), 'the course page stays under the dialog');
+    await altLeft(page);
+    await top(page, 'price block').waitFor({ state: 'hidden', ...SLOW });
+    await assertInApp(page);
+    assert.ok(await field.isVisible(), 'the search page beneath is on top');
+    assert.equal(await field.inputValue(), DEMO_COURSES.react);
+
+    await page.goBack();
+    await field.waitFor({ state: 'hidden', ...SLOW });
+    // As the phone's back button does on a tab other than the first: the first tab.
+    await page.goBack();
+    await page.getByTestId('topic card Development').waitFor(SLOW);
+    await assertInApp(page);
+  });
+});
+
+test("the sign-in and sign-up pages close by the browser's Back, back to the onboarding", async () => {
+  await withPage(session.browser, 'ways-back-sign-in-pages', async (page) => {
+    await openShell(page);
+    await restart(page);
+    const onboarding = page.getByText('Browse', { exact: true });
+    await onboarding.waitFor(SLOW);
+    // Each road from the onboarding's "Sign In" to a page, and the text that shows it is on top.
+    const roads: [string, (() => Promise<void>)[]][] = [
+      ['Sign in with Google', []],
+      ['Sign up with Google', [() => page.getByText('Create an account', { exact: true }).click()]],
+      ['Welcome back!', [() => page.getByText('Sign in with email', { exact: true }).click()]],
+      [
+        'Almost there!',
+        [
+          () => page.getByText('Sign in with email', { exact: true }).click(),
+          () => page.getByTestId('email-field').fill('someone@lumora.example'),
+          () => page.getByText('Next', { exact: true }).click(),
+        ],
+      ],
+      [
+        'Create Account',
+        [
+          () => page.getByText('Create an account', { exact: true }).click(),
+          () => page.getByText('Sign up with email', { exact: true }).click(),
+        ],
+      ],
+    ];
+    const backs: [string, () => Promise<unknown>][] = [
+      ['the button', () => page.goBack()],
+      ['the keys', () => altLeft(page)],
+    ];
+    for (const [shown, steps] of roads) {
+      for (const [how, back] of backs) {
+        await page.getByText('Sign In', { exact: true }).click();
+        await page.getByText('Sign in with Google', { exact: true }).waitFor(SLOW);
+        for (const step of steps) await step();
+        const onTop = page.getByText(shown, { exact: true }).locator('visible=true');
+        await onTop.first().waitFor(SLOW);
+        await back();
+        await onTop.first().waitFor({ state: 'hidden', ...SLOW });
+        await assertInApp(page);
+        assert.ok(await onboarding.isVisible(), `"${shown}" closed by ${how}: the onboarding is on top`);
+      }
+    }
+  });
+});
+
+test("at the shell's root the browser's Back leaves the app for the page before it, and Forward brings it back", async () => {
+  await withPage(session.browser, 'ways-back-root', async (page) => {
+    await page.goto('about:blank');
+    await openFresh(page);
+    // The agreement's back leaves the app, storing nothing.
+    await page.getByTestId('agree').waitFor(SLOW);
+    await page.goBack();
+    await page.waitForURL('about:blank', SLOW);
+    await page.goForward();
+    await page.getByTestId('agree').waitFor(SLOW);
+    await agree(page);
+
+    await openTab(page, 'Search');
+    await page.getByRole('search').click();
+    await page.getByPlaceholder('Search Courses').waitFor();
+    await page.goBack();
+    await page.getByPlaceholder('Search Courses').waitFor({ state: 'hidden', ...SLOW });
+    await page.goBack();
+    await page.getByTestId('topic card Development').waitFor(SLOW);
+    await page.goBack();
+    await page.waitForURL('about:blank', SLOW);
+
+    // Forward loads the app again (the test browser keeps no page for Back and Forward):
+    // past the agreement, the onboarding.
+    await page.goForward();
+    await browse(page);
+    await page.getByTestId('topic card Development').click();
+    await top(page, 'topic page').waitFor(SLOW);
+    await page.goBack();
+    await top(page, 'topic page').waitFor({ state: 'hidden', ...SLOW });
+    await assertInApp(page);
+    await page.reload();
+    await page.getByText('Welcome To', { exact: true }).waitFor(SLOW);
+    await page.getByText('Browse', { exact: true }).waitFor(SLOW);
   });
 });
