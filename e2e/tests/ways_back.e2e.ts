@@ -219,3 +219,23 @@ test("at the shell's root the browser's Back leaves the app for the page before 
     await page.getByText('Browse', { exact: true }).waitFor(SLOW);
   });
 });
+
+test('a backward swipe on the first onboarding page stays in the pager, which keeps it from the browser', async () => {
+  await withPage(session.browser, 'ways-back-onboarding-swipe', async (page) => {
+    await openShell(page);
+    await restart(page);
+    const pager = page.getByTestId('onboarding-pager').first();
+    await pager.waitFor(SLOW);
+    // The browser takes a swipe past the end of a scroller for its own Back unless the
+    // scroller keeps it.
+    assert.equal(await pager.evaluate((el) => getComputedStyle(el).overscrollBehaviorX), 'contain');
+    const box = await pager.boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(-600, 0);
+    await page.waitForTimeout(500);
+    assert.equal(await pager.evaluate((el) => el.scrollLeft), 0);
+    assert.ok(await page.getByText('Learn From Video Courses', { exact: true }).first().isVisible());
+    await assertInApp(page);
+  });
+});
