@@ -1,7 +1,7 @@
 // The first-run road as steps, so that a browser test can start from the screen it needs.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { backendUrl, serviceClient } from './backend_admin';
+import { anonClient, backendUrl, serviceClient } from './backend_admin';
 import { baseUrl } from './browser';
 
 /** Waits for what goes through the backend. */
@@ -235,6 +235,27 @@ export async function copyOfDemoCourse(from: string, name: string): Promise<stri
   return identifier;
 }
 
+/**
+ * Enrols the learner in each course through the purchase procedure, as the course page does; a
+ * priced course is charged its row's price, so credit the learner first.
+ */
+export async function enrol(
+  learner: Learner & { id: string },
+  ...courseIdentifiers: string[]
+): Promise<void> {
+  const client = anonClient();
+  const { error: signInError } = await client.auth.signInWithPassword(learner);
+  if (signInError) throw signInError;
+  for (const courseIdentifier of courseIdentifiers) {
+    const { error } = await client.rpc('append_to_purchased_cours', {
+      user_id_text: learner.id,
+      new_course: { course_identifier: courseIdentifier },
+    });
+    if (error) throw error;
+  }
+  await client.auth.signOut({ scope: 'local' });
+}
+
 /** Changes a course's price and discount through the service key, as the backend's staff would. */
 export async function repriceCourse(identifier: string, price: number, discount: number): Promise<void> {
   const { error } = await serviceClient()
@@ -268,12 +289,17 @@ export async function backToShell(page: Page): Promise<void> {
   await tabs.waitFor(SLOW);
 }
 
+/** From the shell: the search page, through the Search tab's field; gives the page's field. */
+export async function openSearchPage(page: Page): Promise<Locator> {
+  await openTab(page, 'Search');
+  await page.getByRole('search').click();
+  return page.getByPlaceholder('Search Courses');
+}
+
 /** From the shell or a page over it: the Search tab, the course found by its whole name, its page. */
 export async function openCourse(page: Page, courseName: string): Promise<void> {
   await backToShell(page);
-  await openTab(page, 'Search');
-  await page.getByRole('search').click();
-  const field = page.getByPlaceholder('Search Courses');
+  const field = await openSearchPage(page);
   await field.fill(courseName);
   await field.press('Enter');
   await page.getByTestId('search results').getByText(courseName, { exact: true }).click();

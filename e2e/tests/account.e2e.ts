@@ -35,8 +35,9 @@ async function openAccountPage(page: Page): Promise<Awaited<ReturnType<typeof si
   return learner;
 }
 
+/** Waits for the text on the page on top: the Account tab stays beneath its pages. */
 async function waitForText(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor(SLOW);
+  await page.getByText(text, { exact: true }).locator('visible=true').first().waitFor(SLOW);
 }
 
 test('the balance shows formatted and follows the row when it changes', async () => {

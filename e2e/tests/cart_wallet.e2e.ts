@@ -14,6 +14,7 @@ import {
   priceBlock,
   signInAsNewLearner,
   SLOW,
+  top,
   userRow,
   waitForCartBadge,
 } from '../roads';
@@ -59,7 +60,8 @@ test('a wishlisted course shows on the Wishlist tab and opens with "View Course"
     );
     await page.getByText('View Course', { exact: true }).click();
     await priceBlock(page).getByText('MMK 9,999', { exact: true }).waitFor(SLOW);
-    assert.ok(await page.getByText(DEMO_COURSES.patterns, { exact: true }).first().isVisible());
+    // The course page's own name: the Wishlist tab beneath keeps the record's.
+    assert.ok(await top(page, 'course page').getByText(DEMO_COURSES.patterns, { exact: true }).isVisible());
   });
 });
 

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserForFile, withPage } from '../browser';
-import { goBack, openShell, openTab, SLOW, tapText } from '../roads';
+import { goBack, openSearchPage, openShell, openTab, SLOW, tapText } from '../roads';
 
 const session = browserForFile();
 
@@ -121,9 +121,7 @@ test('a topic page covered by a software page asks for no page while hidden', as
 test('a failed search says so in a red snack bar and keeps the results shown', async () => {
   await withPage(session.browser, 'catalogue-search-failed', async (page) => {
     await openShell(page);
-    await openTab(page, 'Search');
-    await page.getByRole('search').click();
-    const field = page.getByPlaceholder('Search Courses');
+    const field = await openSearchPage(page);
     await field.fill('figma');
     await field.press('Enter');
     const results = page.getByTestId('search results');
@@ -141,5 +139,28 @@ test('a failed search says so in a red snack bar and keeps the results shown', a
     await report.waitFor(SLOW);
     assert.equal(await page.getByTestId('snack-bar-failure').count(), 1);
     assert.ok(await results.getByText('Prototyping in Figma', { exact: true }).isVisible());
+  });
+});
+
+test('a failed search keeps what was shown before: the prompt on a fresh page, and after it the results', async () => {
+  await withPage(session.browser, 'catalogue-search-failed-fresh', async (page) => {
+    await openShell(page);
+    const field = await openSearchPage(page);
+    await page.route(/\/rest\/v1\/courses/, (route) => route.abort('internetdisconnected'));
+    await field.fill('react');
+    await field.press('Enter');
+    const report = page.getByTestId('snack-bar-failure');
+    await report.waitFor(SLOW);
+    await report.waitFor({ state: 'detached', ...SLOW });
+    assert.ok(
+      await page.getByText('Type and Search Courses', { exact: true }).isVisible(),
+      'the prompt stays',
+    );
+    assert.equal(await page.getByText('Course Not Found', { exact: true }).count(), 0);
+
+    await page.unroute(/\/rest\/v1\/courses/);
+    await field.fill('no such course anywhere');
+    await field.press('Enter');
+    await page.getByText('Course Not Found', { exact: true }).waitFor(SLOW);
   });
 });

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { browserForFile, withPage } from '../browser';
+import { resolveSettings } from '../../src/core/config/settings';
+import { baseUrl, browserForFile, withPage } from '../browser';
 import {
   answerDialog,
   buyCourse,
@@ -196,5 +197,47 @@ test('cart and wishlist moves on course pages: the warnings, and the badge follo
     await openCourse(page, DEMO_COURSES.patterns);
     await page.getByText('Add to cart', { exact: true }).click();
     await waitForCartBadge(page, '2');
+  });
+});
+
+test('where the browser cannot share, "Share" copies the text to the clipboard and says so', async () => {
+  await withPage(session.browser, 'course-page-share', async (page, context) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: baseUrl() });
+    await openShell(page);
+    await openCourse(page, DEMO_COURSES.react);
+    const copied = page.getByText('Copied the link to the clipboard.', { exact: true });
+    const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
+    const storeUrl = (resolveSettings({}, false) as { appStoreUrl: string }).appStoreUrl;
+    const expected =
+      'I found this course on Lumora app.\n\n It is called "React for Beginners" and it is taught by ' +
+      `Aung Kyaw.\n\nLumora App\n${storeUrl}`;
+    // The share sheet as each browser answers: none at all (this one), one that refuses, one
+    // the learner cancels.
+    const sheets: [string, string | null, boolean][] = [
+      ['no share sheet', null, true],
+      ['a refused share', 'NotAllowedError', true],
+      ['a cancelled share', 'AbortError', false],
+    ];
+    for (const [name, refusal, copies] of sheets) {
+      await page.evaluate(() => navigator.clipboard.writeText(''));
+      if (refusal) {
+        // Given as text: the test's compiler would wrap a function written here in a helper the page lacks.
+        await page.evaluate(
+          `Object.defineProperty(navigator, 'share', { configurable: true, ` +
+            `value: () => Promise.reject(new DOMException('refused', '${refusal}')) })`,
+        );
+      }
+      await page.getByLabel('Share', { exact: true }).locator('visible=true').last().click();
+      if (copies) {
+        await copied.waitFor(SLOW);
+        assert.equal(await page.getByTestId('snack-bar-success').count(), 1, name);
+        assert.equal(await clipboard(), expected, name);
+        await copied.waitFor({ state: 'detached', ...SLOW });
+      } else {
+        await page.waitForTimeout(1000);
+        assert.equal(await copied.count(), 0, name);
+        assert.equal(await clipboard(), '', name);
+      }
+    }
   });
 });

@@ -94,8 +94,9 @@ test('a second start goes past the agreement to onboarding: Sign In opens the si
     await page.getByText('Sign In', { exact: true }).click();
     await page.getByText('Sign in with email', { exact: true }).waitFor();
     await page.getByText('Sign in with Google', { exact: true }).waitFor();
-    // A browser has no back button for a page without an app bar: start again instead.
-    await restart(page);
+    // The browser's Back closes the sign-in page, as the phone's back button does.
+    await page.goBack();
+    await page.getByText('Sign in with email', { exact: true }).waitFor({ state: 'detached' });
     await page.getByText('Learn From Video Courses', { exact: true }).first().waitFor({ timeout: 20000 });
     await browse(page);
     await waitForShell(page);

@@ -3,10 +3,10 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { anonClient } from '../backend_admin';
 import { browserForFile, withPage } from '../browser';
 import {
   createLearner,
+  enrol,
   goBack,
   openShell,
   openTab,
@@ -15,7 +15,6 @@ import {
   SLOW,
   tapText,
   top,
-  type Learner,
   userRow,
 } from '../roads';
 
@@ -29,19 +28,6 @@ async function texts(page: Page, container: string, testId: string): Promise<str
 
 async function savedPaths(email: string): Promise<Record<string, unknown>[]> {
   return ((await userRow(email))?.saved_learning_paths ?? []) as Record<string, unknown>[];
-}
-
-/** Enrols the learner in a free course through the purchase procedure, as the course page does. */
-async function enrol(learner: Learner & { id: string }, courseIdentifier: string): Promise<void> {
-  const client = anonClient();
-  const { error: signInError } = await client.auth.signInWithPassword(learner);
-  if (signInError) throw signInError;
-  const { error } = await client.rpc('append_to_purchased_cours', {
-    user_id_text: learner.id,
-    new_course: { course_identifier: courseIdentifier },
-  });
-  if (error) throw error;
-  await client.auth.signOut({ scope: 'local' });
 }
 
 async function until(check: () => Promise<boolean>): Promise<void> {

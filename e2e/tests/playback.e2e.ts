@@ -7,7 +7,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserForFile, withPage } from '../browser';
+import { baseUrl, browserForFile, withPage } from '../browser';
 import { anonClient, serviceClient } from '../backend_admin';
 import {
   answerDialog,
@@ -531,4 +531,16 @@ test('a stopped video download leaves nothing, a finished one is kept, a lesson 
   } finally {
     await held.close();
   }
+});
+
+test("the browser's Back leaves the player from full screen, as the phone's back does", async () => {
+  await withPage(session.browser, 'playback-browser-back', async (page) => {
+    await openPlayerAsNewLearner(page);
+    await pressControl(page, 'Full screen');
+    await page.getByTestId('lesson-list').waitFor({ state: 'detached', ...SLOW });
+    await page.goBack();
+    await page.getByTestId('watch-videos').waitFor({ state: 'detached', ...SLOW });
+    await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+    assert.equal(new URL(page.url()).origin, new URL(baseUrl()).origin, 'the app is still open');
+  });
 });

@@ -3,11 +3,13 @@ import {
   NavigationContainer,
   StackActions,
   useNavigation,
+  useNavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
 
+import { onBackButton } from '../../platform/back_button';
 import { lumoraTheme } from '../theme/theme';
 
 export const APP_TITLE = 'Lumora';
@@ -138,9 +140,25 @@ export function PageStack<P extends object>({
   shell?: ComponentType;
 }) {
   const [homeId] = useState(() => register(home, homeProps ?? ({} as P)));
+  const navigation = useNavigationContainerRef<StackParams>();
+  // The navigation library answers only Android's back button; this answers the back button
+  // of every platform, the browser's Back among them, the same way.
+  useEffect(
+    () =>
+      onBackButton(() => {
+        if (!navigation.isReady() || !navigation.canGoBack()) return false;
+        navigation.goBack();
+        return true;
+      }),
+    [navigation],
+  );
   return (
     <ShellContext.Provider value={(shell as ComponentType<object> | undefined) ?? null}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+      <NavigationContainer
+        ref={navigation}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => APP_TITLE }}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Page" component={PageScreen} initialParams={{ pageId: homeId }} />
         </Stack.Navigator>

@@ -1,42 +1,16 @@
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import React, { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { PageStack } from '../../core/navigation/pages';
+import { FakeBloc } from '../../core/state/bloc.test_helpers';
 import { TopicBlocScope } from '../../core/state/bloc_scope';
 import type { TopicBloc, TopicEvent, TopicState } from '../../core/state/topic_bloc';
 import { TopicsModel } from '../../core/state/topics_model';
 import { AppLook } from '../../core/ui/app_look';
 
 /** A topic bloc whose states the test sets; it records the events it is sent. */
-export class FakeTopicBloc {
-  readonly events: TopicEvent[] = [];
-  private readonly listeners = new Set<(s: TopicState) => void>();
-
-  constructor(public state: TopicState) {}
-
-  getSnapshot(): TopicState {
-    return this.state;
-  }
-
-  add(event: TopicEvent): void {
-    this.events.push(event);
-  }
-
-  subscribe(listener: (s: TopicState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
-  publish(state: TopicState): void {
-    act(() => {
-      this.state = state;
-      for (const l of [...this.listeners]) l(state);
-    });
-  }
-}
+export class FakeTopicBloc extends FakeBloc<TopicState, TopicEvent> {}
 
 export const topics = (...names: string[]) => names.map((name, i) => new TopicsModel(i + 1, name, i + 1));
 

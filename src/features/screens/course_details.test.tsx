@@ -18,6 +18,7 @@ import type { Box } from '../../nesk';
 import { fetchCoursePageRecommendations } from '../catalogue/queries';
 import { newCartItem, newFavoriteItem } from '../shop/course_lists';
 import { enrollInCourse, payForCourse, type EnrolmentOutcome, type PaymentOutcome } from '../shop/purchase';
+import { shareText } from '../../platform/share_text';
 import { CourseDetails } from './course_details';
 
 jest.mock('../../core/backend/supabase', () => ({
@@ -35,6 +36,7 @@ jest.mock('../shop/purchase', () => ({
   payForCourse: jest.fn(),
   enrollInCourse: jest.fn(),
 }));
+jest.mock('../../platform/share_text', () => ({ shareText: jest.fn() }));
 jest.mock('../../core/utils/ed_helper', () => ({
   EDHelper: { decryptUrl: (link: string) => `https://media.example/${link}` },
 }));
@@ -60,6 +62,7 @@ const mockRecommended = fetchCoursePageRecommendations as jest.MockedFunction<
 const mockPay = payForCourse as jest.MockedFunction<typeof payForCourse>;
 const mockEnroll = enrollInCourse as jest.MockedFunction<typeof enrollInCourse>;
 const mockRpc = jest.fn();
+const mockShare = shareText as jest.MockedFunction<typeof shareText>;
 
 // What the learner's row stream has delivered; undefined until it delivers.
 let userRows: Row[] | undefined;
@@ -591,6 +594,32 @@ describe('the page body', () => {
     expect(screen.queryByText('Course Overview')).toBeNull();
     expect(screen.getByText('Sophia Lin, May Thu')).toBeTruthy();
   });
+
+  it.each<[string, () => Promise<'shared' | 'copied' | 'cancelled'>, string | null]>([
+    ['shared', async () => 'shared', null],
+    ['cancelled', async () => 'cancelled', null],
+    ['copied where there is no share sheet', async () => 'copied', 'snack-bar-success'],
+    ['neither shared nor copied', () => Promise.reject(new Error('no clipboard')), 'snack-bar-failure'],
+  ])(
+    '"Share" hands the text on and says only what the learner did not see: %s',
+    async (_case, answer, bar) => {
+      jest.spyOn(console, 'log').mockImplementation(() => undefined);
+      mockShare.mockReset().mockImplementation(answer);
+      await open({ instructor_names: ['Sophia Lin', 'May Thu'] });
+      fireEvent.press(screen.getByLabelText('Share'));
+      await flush();
+      expect(mockShare).toHaveBeenCalledWith(
+        expect.stringContaining(
+          'It is called "Graphic Design Basics" and it is taught by Sophia Lin, May Thu.',
+        ),
+      );
+      for (const kind of ['snack-bar-success', 'snack-bar-failure']) {
+        expect(screen.queryByTestId(kind) !== null).toBe(kind === bar);
+      }
+      if (bar === 'snack-bar-success')
+        expect(screen.getByText('Copied the link to the clipboard.')).toBeTruthy();
+    },
+  );
 
   it('shows the sticky bar only past half the screen height', async () => {
     await open({ price: 15000, discount: 20 });

@@ -1,21 +1,30 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { pressBackButton } from '../../platform/back_button.test_helpers';
 import { MyHomePage } from './my_home_page';
 
 jest.useFakeTimers();
 
 const mockMounts: string[] = [];
 
-// Each tab screen says when it is made; the real ones come with their own tests.
+// Each tab screen says when it is made and opens a page over the shell; the real ones come
+// with their own tests.
 function mockTab(name: string) {
   const React = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
+  const { Pressable, Text } = jest.requireActual('react-native');
+  const { useNavigator } = jest.requireActual('../../core/navigation/pages');
+  const Page = () => React.createElement(Text, null, `a page over ${name}`);
   return function TabScreen() {
+    const navigator = useNavigator();
     React.useEffect(() => {
       mockMounts.push(name);
     }, []);
-    return React.createElement(Text, null, `${name} screen`);
+    return React.createElement(
+      Pressable,
+      { onPress: () => navigator.push(Page) },
+      React.createElement(Text, null, `${name} screen`),
+    );
   };
 }
 jest.mock('./featured_screen', () => ({ FeaturedScreen: mockTab('Featured') }));
@@ -69,3 +78,21 @@ it('makes a tab screen anew each time its tab is selected, and not again for a t
   expect(screen.getByText('Account screen')).toBeTruthy();
   expect(mockMounts).toEqual(['Featured', 'Search', 'Featured', 'Search', 'Account']);
 });
+
+it.each(['Featured', 'My Learning', 'Wishlist'])(
+  'keeps the %s screen under a page opened over the shell, and shows it as it was when the page closes',
+  async (label) => {
+    renderPage(MyHomePage);
+    await act(() => jest.runOnlyPendingTimers());
+    if (label !== 'Featured') await tap(label);
+    const shown = screen.getByText(`${label} screen`);
+    fireEvent.press(shown);
+    await act(() => jest.runOnlyPendingTimers());
+    expect(screen.getByText(`a page over ${label}`)).toBeTruthy();
+    act(() => pressBackButton());
+    await act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText(`a page over ${label}`)).toBeNull();
+    expect(mockMounts.filter((name) => name === label)).toEqual([label]);
+    expect(screen.getByText(`${label} screen`)).toBe(shown);
+  },
+);

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useIsFocused } from '@react-navigation/native';
+import { useNavigationState, useRoute } from '@react-navigation/native';
 import React, { ComponentProps, ComponentType } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,9 +31,12 @@ const Tab = createBottomTabNavigator();
 const TAB_BAR_HEIGHT = 56;
 
 // Only the selected tab's screen is on the page: leaving a tab ends its screen, coming back
-// starts it anew.
+// starts it anew. A page opened over the shell leaves the selected tab as it is, so the screen
+// stays beneath it with its scroll and its data.
 function WhileSelected({ screen: Screen }: { screen: ComponentType }) {
-  return useIsFocused() ? <Screen /> : null;
+  const { key } = useRoute();
+  const selected = useNavigationState((tabs) => tabs.routes[tabs.index]?.key === key);
+  return selected ? <Screen /> : null;
 }
 
 /** The home shell: the selected tab's screen above a bar of the five tabs. */

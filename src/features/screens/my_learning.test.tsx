@@ -1,28 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { ComponentType, useState } from 'react';
 
 import type { Row } from '../../core/backend/row_stream';
 import { currentUser } from '../../core/backend/supabase';
 import { useRowStream } from '../../core/backend/use_row_stream';
-import { PageStack } from '../../core/navigation/pages';
 import { tapText } from '../../core/navigation/render_page.test_helpers';
-import { TopicBlocScope, UserBlocScope } from '../../core/state/bloc_scope';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
-import { TopicLoadedState, type TopicBloc } from '../../core/state/topic_bloc';
-import {
-  LoadUserEvent,
-  UserErrorState,
-  UserLoadedState,
-  UserLoadingState,
-  type UserBloc,
-  type UserState,
-} from '../../core/state/user_bloc';
+import { LoadUserEvent, UserErrorState, UserLoadedState, UserLoadingState } from '../../core/state/user_bloc';
 import { UserModel } from '../../core/state/user_model';
-import { AppLook } from '../../core/ui/app_look';
-import { FakeTopicBloc, topics } from '../catalogue/topic_bloc.test_helpers';
 import { COURSES_FAILED_TEXT } from '../learning_paths/messages';
 import { MyLearningScreen } from './my_learning_screen';
 import { PurchasedCoursesScreen } from './purchased_courses_screen';
+import { FakeUserBloc, renderWithBlocs } from './user_bloc.test_helpers';
 
 jest.mock('../../core/backend/supabase', () => {
   const currentUser = jest.fn();
@@ -45,25 +34,6 @@ jest.useFakeTimers();
 const mockUser = currentUser as jest.MockedFunction<typeof currentUser>;
 const mockStream = useRowStream as jest.MockedFunction<typeof useRowStream>;
 
-/** A user bloc whose states the test sets; it records the events it is sent. */
-class FakeUserBloc {
-  readonly events: unknown[] = [];
-  private readonly listeners = new Set<(s: UserState) => void>();
-  constructor(public state: UserState) {}
-  getSnapshot(): UserState {
-    return this.state;
-  }
-  add(event: unknown): void {
-    this.events.push(event);
-  }
-  subscribe(listener: (s: UserState) => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-}
-
 const course = (name: string, instructors = ['A', 'B']) => ({
   course_identifier: `id-${name}`,
   course_name: name,
@@ -85,27 +55,13 @@ const user = (purchased: object[], paths: object[]) =>
 
 let userBloc: FakeUserBloc;
 
-function renderWithBlocs(page: ComponentType) {
-  return render(
-    <TopicBlocScope.Provider
-      create={() => new FakeTopicBloc(new TopicLoadedState(topics('Design'))) as unknown as TopicBloc}
-    >
-      <UserBlocScope.Provider create={() => userBloc as unknown as UserBloc}>
-        <AppLook>
-          <PageStack home={page} />
-        </AppLook>
-      </UserBlocScope.Provider>
-    </TopicBlocScope.Provider>,
-  );
-}
-
 async function open(page: ComponentType, signedIn = true) {
   act(() => {
     loginStore.dispatch(signedIn ? ActionsForSignedIn.yes : ActionsForSignedIn.no);
     jest.runAllTicks();
   });
   mockUser.mockReturnValue(signedIn ? ({ id: 'user-1' } as never) : null);
-  renderWithBlocs(page);
+  renderWithBlocs(page, userBloc);
   await act(() => jest.runOnlyPendingTimers());
   await act(async () => undefined);
 }
@@ -139,6 +95,18 @@ describe('My Learning', () => {
     }
     await tapText('Design');
     expect(screen.getByText('topic page Design')).toBeTruthy();
+  });
+
+  it('kept under the pages above it, asks the user bloc to load once the learner signs in there', async () => {
+    await open(MyLearningScreen, false);
+    expect(userBloc.events).toEqual([]);
+    mockUser.mockReturnValue({ id: 'user-1' } as never);
+    act(() => {
+      loginStore.dispatch(ActionsForSignedIn.yes);
+      jest.runAllTicks();
+    });
+    expect(userBloc.events).toEqual([new LoadUserEvent()]);
+    expect(screen.getAllByTestId('shimmer').length).toBeGreaterThan(0);
   });
 
   it('signed in: asks the user bloc to load and shows the placeholder while it loads', async () => {

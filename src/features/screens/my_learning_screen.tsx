@@ -70,13 +70,16 @@ function SignedInBody() {
   return <View style={styles.none} />;
 }
 
-/** The My Learning tab; each visit by a signed-in learner asks the user bloc to load again. */
+/**
+ * The My Learning tab; each visit by a signed-in learner asks the user bloc to load again, and
+ * so does a sign-in on a page above the tab, which stays beneath it meanwhile.
+ */
 export function MyLearningScreen() {
   const userBloc = UserBlocScope.useBloc();
+  const isSignedIn = useSignedIn();
   useEffect(() => {
     if (currentUser()) userBloc.add(new LoadUserEvent());
-  }, [userBloc]);
-  const isSignedIn = useSignedIn();
+  }, [userBloc, isSignedIn]);
   return (
     <View style={styles.page}>
       <PageAppBar

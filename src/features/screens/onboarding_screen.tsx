@@ -18,6 +18,7 @@ import { ONBOARDING_ITEMS, pageAt } from '../../core/model/onboard_page_item';
 import { useNavigator } from '../../core/navigation/pages';
 import { Text } from '../../core/theme/text';
 import { ACCENT } from '../../core/theme/theme';
+import { keptOverscroll } from '../../platform/overscroll';
 import { VectorAnimation } from '../widgets/vector_animation';
 import { MyHomePage } from './my_home_page';
 
@@ -165,6 +166,7 @@ export function OnboardingScreen() {
           pagingEnabled
           bounces={false}
           overScrollMode="never"
+          style={keptOverscroll}
           showsHorizontalScrollIndicator={false}
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           onScroll={onScroll}

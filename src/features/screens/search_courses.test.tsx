@@ -105,6 +105,29 @@ it('a failed search ends its loading, keeps the results shown and says that it f
   expect(screen.getByText(SEARCH_FAILED_TEXT)).toBeTruthy();
 });
 
+it.each<[string, () => Promise<void>, string]>([
+  ['the prompt on a fresh page', async () => undefined, 'Type and Search Courses'],
+  [
+    '"Course Not Found" after a search without a match',
+    async () => {
+      mockSearch.mockResolvedValueOnce([]);
+      await submit('zzz');
+    },
+    'Course Not Found',
+  ],
+])('a failed search keeps %s', async (_case, before, shown) => {
+  await open();
+  await before();
+  mockSearch.mockRejectedValueOnce(new Error('offline'));
+  await submit('web');
+  expect(shimmering()).toBe(false);
+  expect(screen.getByText(SEARCH_FAILED_TEXT)).toBeTruthy();
+  expect(screen.getByText(shown)).toBeTruthy();
+  for (const other of ['Type and Search Courses', 'Course Not Found'].filter((t) => t !== shown)) {
+    expect(screen.queryByText(other)).toBeNull();
+  }
+});
+
 it('a search that a newer one replaced fails in silence', async () => {
   const older = deferred();
   mockSearch.mockReturnValueOnce(older.promise).mockResolvedValueOnce([course('Second Course')]);

@@ -57,11 +57,13 @@ export function SearchNotFound() {
 /**
  * The search page: searches the course names when the field is submitted. Only the newest
  * search lands: an older one that answers later neither replaces its results nor ends its
- * loading; a failed one keeps the results shown and says so in a red snack bar.
+ * loading; a failed one keeps what was shown (the prompt, "Course Not Found" or the results)
+ * and says so in a red snack bar.
  */
 export function SearchCourses() {
   const [text, setText] = useState('');
   const [searchResults, setSearchResults] = useState<Row[]>([]);
+  // A search has finished, or the empty field was submitted: no results then means none found.
   const [hasSearched, setHasSearched] = useState(false);
   const [isLoading, setLoading] = useState(false);
   const myFocusNode = useRef<TextInput>(null);
@@ -85,6 +87,7 @@ export function SearchCourses() {
       const rows = await searchCourses(supabase, queryText);
       if (!mounted.current || ticket !== newest.current) return;
       setSearchResults(rows);
+      setHasSearched(true);
     } catch (e) {
       logger.debug(`Search failed: ${e instanceof Error ? e.message : String(e)}`);
       if (mounted.current && ticket === newest.current) showSnackBar(SEARCH_FAILED_TEXT, 'failure');
@@ -94,7 +97,7 @@ export function SearchCourses() {
   };
 
   const onSubmit = () => {
-    setHasSearched(true);
+    if (text.length === 0) setHasSearched(true);
     void performSearch(text);
   };
 

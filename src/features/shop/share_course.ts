@@ -1,8 +1,10 @@
-import { Share } from 'react-native';
-
 import { config } from '../../core/config';
 import { instructorText } from '../../core/catalogue/display_rules';
 import { logger } from '../../core/utils/logger';
+import { shareText, type ShareResult } from '../../platform/share_text';
+
+export const SHARE_COPIED_TEXT = 'Copied the link to the clipboard.';
+export const SHARE_FAILED_TEXT = 'The course could not be shared.';
 
 /** What the share sheet gets for a course: one text, ending in the app's store page. */
 export function courseShareText(courseName: string, instructorNames: readonly string[]): string {
@@ -16,11 +18,18 @@ export function courseShareText(courseName: string, instructorNames: readonly st
   );
 }
 
-/** Hands the text to the platform's share sheet; a sheet the platform cannot show is logged. */
-export async function shareCourse(courseName: string, instructorNames: readonly string[]): Promise<void> {
+/**
+ * Hands the course's text to the share sheet (or, in a browser without one, to the clipboard);
+ * gives what became of it, `failed` when neither could take it.
+ */
+export async function shareCourse(
+  courseName: string,
+  instructorNames: readonly string[],
+): Promise<ShareResult | 'failed'> {
   try {
-    await Share.share({ message: courseShareText(courseName, instructorNames) });
+    return await shareText(courseShareText(courseName, instructorNames));
   } catch (e) {
     logger.debug(`Sharing failed: ${e instanceof Error ? e.message : String(e)}`);
+    return 'failed';
   }
 }

@@ -17,6 +17,7 @@ import { cabinFace } from '../../core/theme/fonts';
 import { Text } from '../../core/theme/text';
 import { colors, lumoraTheme } from '../../core/theme/theme';
 import { showAlertDialog } from '../../core/ui/dialogs';
+import { showSnackBar } from '../../core/ui/snack_bar';
 import type { Box } from '../../nesk';
 import { useBoxListenable } from '../../nesk_app/use_box_listenable';
 import { fetchCoursePageRecommendations } from '../catalogue/queries';
@@ -35,7 +36,7 @@ import {
 } from '../shop/course_lists';
 import { priceBlockForm, PurchasedCourses } from '../shop/price_block';
 import { useEnrolmentRoad, usePurchaseRoad } from '../shop/purchase_road';
-import { shareCourse } from '../shop/share_course';
+import { SHARE_COPIED_TEXT, SHARE_FAILED_TEXT, shareCourse } from '../shop/share_course';
 import { CartAction } from './cart_button';
 import { InstructorWidget } from './instructor_widget';
 import { NetworkImage } from './network_image';
@@ -135,6 +136,13 @@ const TAG_ICONS: Record<string, React.ComponentProps<typeof MaterialIcons>['name
   New: 'near-me',
 };
 
+/** Shares the course, and says so when the text went to the clipboard instead or went nowhere. */
+async function shareAndSay(values: CourseDetailsValues): Promise<void> {
+  const result = await shareCourse(values.courseName, values.instructorNames);
+  if (result === 'copied') showSnackBar(SHARE_COPIED_TEXT, 'success');
+  else if (result === 'failed') showSnackBar(SHARE_FAILED_TEXT, 'failure');
+}
+
 /**
  * The body of both course pages, with its app bar and sticky bar. `isBottomBarShown` and
  * `onScroll` belong to the page that holds it, which re-renders at each scroll step.
@@ -215,7 +223,7 @@ export function CoursePage({
             <IconButton
               icon="share-variant"
               accessibilityLabel="Share"
-              onPress={() => void shareCourse(values.courseName, values.instructorNames)}
+              onPress={() => void shareAndSay(values)}
             />
             <CartAction isSignedIn={isSignedIn} />
           </>
