@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { ANON_CLAIMS, isApiRole } from '../db';
 import { verifyJwt, type JwtClaims } from '../jwt';
+import { JsonTooDeepError, parseJson } from '../nesting';
 import { apiKeyClaims } from '../request_auth';
 import type { ServerContext } from '../server';
 import { changesAfter, CHANGES_CHANNEL, forgetChanges, installCapture, type CapturedChange } from './capture';
@@ -15,6 +16,15 @@ const MAX_CHANNELS_PER_SOCKET = 100;
 const MAX_BINDINGS_PER_JOIN = 100;
 /** Postgres cuts names at 63 bytes; a longer one names no table. */
 const MAX_NAME_BYTES = 63;
+
+/** WebSocket close code of a message too big to process. */
+const MESSAGE_TOO_BIG = 1009;
+const GAP = String.raw`[ \t\n\r]*`;
+const TEXT = String.raw`"(?:[^"\\]|\\.)*"`;
+/** The join ref, ref and topic of a frame, when each is plain text (the join ref may be null). */
+const HEADER = new RegExp(
+  String.raw`^${GAP}\[${GAP}(null|${TEXT})${GAP},${GAP}(${TEXT})${GAP},${GAP}(${TEXT})${GAP},`,
+);
 
 type Frame = [joinRef: string | null, ref: string | null, topic: string, event: string, payload: unknown];
 
@@ -128,8 +138,9 @@ export class RealtimeHub {
   private async onFrame(client: Client, text: string): Promise<void> {
     let frame: unknown;
     try {
-      frame = JSON.parse(text);
-    } catch {
+      frame = parseJson(text);
+    } catch (e) {
+      if (e instanceof JsonTooDeepError) this.refuseTooDeep(client, text, e.message);
       return;
     }
     if (
@@ -187,6 +198,24 @@ export class RealtimeHub {
     }
     // Broadcast and presence are not served; answer so the client does not wait.
     if (ref !== null) this.reply(client, f, 'ok', {});
+  }
+
+  /**
+   * A frame too deep to parse is answered on its channel when its refs and topic can be read
+   * without parsing the rest; otherwise there is nothing to answer to, and the socket goes.
+   */
+  private refuseTooDeep(client: Client, text: string, reason: string): void {
+    const header = HEADER.exec(text);
+    if (header) {
+      try {
+        const [joinRef, ref, topic] = header.slice(1).map((t) => JSON.parse(t) as string | null);
+        this.send(client, [joinRef, ref, topic!, 'phx_reply', { status: 'error', response: { reason } }]);
+        return;
+      } catch {
+        // A malformed literal: nothing to answer to after all.
+      }
+    }
+    client.socket.close(MESSAGE_TOO_BIG, reason);
   }
 
   private async join(client: Client, f: Frame): Promise<void> {

@@ -208,10 +208,15 @@ async function rawSocket(apiKey = backend.keys.anon) {
   );
   const frames: unknown[][] = [];
   socket.on('message', (d) => frames.push(JSON.parse(d.toString())));
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.once('close', (code, reason) => resolve({ code, reason: reason.toString() })),
+  );
   await new Promise((r) => socket.once('open', r));
   let ref = 0;
   return {
     frames,
+    closed,
+    send: (text: string) => socket.send(text),
     close: () => socket.close(),
     async join(topic: string, bindings: unknown[]) {
       const r = String(++ref);
@@ -277,6 +282,66 @@ describe('limits of a socket', () => {
     raw.close();
     await backend.exec('drop table public.made_later');
     expect([before.status, after.status]).toEqual(['error', 'ok']);
+  });
+});
+
+describe('frames nested deeper than 512 levels', () => {
+  const deep = (depth: number, inner = '"x"') => '['.repeat(depth) + inner + ']'.repeat(depth);
+  const deepFilter = (depth: number) =>
+    `{"config":{"postgres_changes":[{"event":"*","schema":"public","table":"users","filter":${deep(depth)}}]}}`;
+  const heartbeat = (ref: string) => JSON.stringify([null, ref, 'phoenix', 'heartbeat', {}]);
+  const replyTo = (ref: string) => (f: unknown[]) => f[1] === ref && f[3] === 'phx_reply';
+
+  it('refuses a join whose filter nests 5,000 deep on its channel, and the socket goes on', async () => {
+    const raw = await rawSocket();
+    raw.send(`["7","7","realtime:deep","phx_join",${deepFilter(5000)}]`);
+    // A heartbeat sent after it is answered after it: the refusal cannot still be coming.
+    raw.send(heartbeat('after'));
+    await until(() => raw.frames.some(replyTo('after')));
+    const refusal = raw.frames.findIndex(replyTo('7'));
+    expect(raw.frames[refusal]).toEqual([
+      '7',
+      '7',
+      'realtime:deep',
+      'phx_reply',
+      { status: 'error', response: { reason: 'JSON nested deeper than 512 levels' } },
+    ]);
+    expect(refusal).toBeLessThan(raw.frames.findIndex(replyTo('after')));
+    const joined = await raw.join('realtime:deep', [{ event: '*', schema: 'public', table: 'users' }]);
+    raw.close();
+    expect(joined.status).toBe('ok');
+  });
+
+  it('answers a join nested at the limit as before', async () => {
+    const raw = await rawSocket();
+    // 512 levels in all: the frame, the payload, config, the list and the binding take five.
+    raw.send(`["1","1","realtime:edge","phx_join",${deepFilter(507)}]`);
+    await until(() => raw.frames.some(replyTo('1')));
+    raw.close();
+    expect(raw.frames.find(replyTo('1'))![4]).toEqual({
+      status: 'error',
+      response: { reason: 'filter must be a text' },
+    });
+  });
+
+  it('closes a socket whose heartbeat ref nests 5,000 deep, with the reason, and serves the others', async () => {
+    const other = await rawSocket();
+    const raw = await rawSocket();
+    raw.send(`[null,${deep(5000, '"1"')},"phoenix","heartbeat",{}]`);
+    raw.send(heartbeat('after'));
+    let closed: { code: number; reason: string } | undefined;
+    void raw.closed.then((c) => (closed = c));
+    await until(() => closed !== undefined || raw.frames.some(replyTo('after')));
+    expect(closed).toEqual({ code: 1009, reason: 'JSON nested deeper than 512 levels' });
+    expect(raw.frames).toEqual([]);
+    other.send(heartbeat('other'));
+    await until(() => other.frames.some(replyTo('other')));
+    const { changes } = await subscribe(realtimeClient(), { table: 'popular_topics' });
+    await backend.query(
+      `insert into public.popular_topics (name, related_topic, sort_id) values ('Deep', 'Deep', 1)`,
+    );
+    await until(() => changes.length >= 1);
+    other.close();
   });
 });
 

@@ -322,7 +322,8 @@ describe('a delete of a key whose deletion is still being written', () => {
       await flush();
       for (let i = 0; i < pending.length; i++) {
         if ((failing as readonly number[]).includes(i)) await held.fail();
-        else await held.release();
+        // Every write of the batch is let through, however many it takes.
+        else while (writes[i].state() === 'pending') await held.release();
       }
       await held.stop();
       expect(writes.map((write) => write.state())).toEqual(
@@ -373,6 +374,97 @@ describe('a delete of a key whose deletion is still being written', () => {
     await box.deleteAll(['x', 'y']);
     await held.stop();
     await pending;
+  });
+});
+
+describe('a failed write whose bytes cannot be cut off the file', () => {
+  const before = [
+    ['a', 'old'],
+    ['b', 'old'],
+  ];
+  const calls = [
+    [
+      'put',
+      (box: Box<string | null>) => box.put('a', 'new'),
+      [
+        ['a', 'new'],
+        ['b', 'old'],
+      ],
+    ],
+    [
+      'putAll',
+      (box: Box<string | null>) =>
+        box.putAll([
+          ['a', 'new'],
+          ['b', 'new'],
+          ['c', 'new'],
+        ]),
+      [
+        ['a', 'new'],
+        ['b', 'new'],
+        ['c', 'new'],
+      ],
+    ],
+    ['delete', (box: Box<string | null>) => box.delete('a'), [['b', 'old']]],
+    ['deleteAll', (box: Box<string | null>) => box.deleteAll(['a', 'b']), []],
+  ] as const;
+  // A frame of a one-letter text key and a three-letter text is 19 bytes.
+  const faults = [
+    ['every byte lands before the write fails', [{ op: 'write', shortBytes: 1e6 }], 'rejected'],
+    ['its first 19 bytes land', [{ op: 'write', shortBytes: 19 }], 'rejected'],
+    ['the second write lands and fails', [{ op: 'write', nth: 2, shortBytes: 4 }], 'rejected'],
+    [
+      'the second write lands and fails, and every write after it fails',
+      [
+        { op: 'write', nth: 3, times: Infinity },
+        { op: 'write', nth: 2, shortBytes: 4 },
+      ],
+      'resolved',
+    ],
+  ] as const;
+  const cases = calls.flatMap(([name, call, after]) =>
+    faults.map(([fault, injected, outcome]) => [name, fault, call, after, injected, outcome] as const),
+  );
+
+  it.each(cases)(
+    'a %s where %s reports what a kill then leaves in the box',
+    async (_name, _fault, call, after, injected, outcome) => {
+      const { fs, box } = await setup();
+      await box.putAll(before as [string, string][]);
+      for (const fault of injected) fs.injectFault({ ...fault, path: DATA });
+      fs.injectFault({ op: 'truncate', path: DATA, times: Infinity });
+      const settled = await call(box).then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      const shown = settled === 'rejected' ? before : after;
+      expect([settled, entries(box)]).toEqual([outcome, shown]);
+      expect(entries(await reopenedFrom(fs))).toEqual(shown);
+    },
+  );
+
+  it('a failed clear keeps every entry, after a kill too', async () => {
+    const { fs, box } = await setup();
+    await box.putAll(before as [string, string][]);
+    fs.injectFault({ op: 'truncate', path: DATA, times: Infinity });
+    await expect(box.clear()).rejects.toThrow(/injected truncate/);
+    expect(entries(box)).toEqual(before);
+    expect(entries(await reopenedFrom(fs))).toEqual(before);
+  });
+
+  it('fails the writes after it while the file cannot be cut, and works again once it can', async () => {
+    const { fs, box } = await setup();
+    await box.putAll(before as [string, string][]);
+    fs.injectFault({ op: 'write', path: DATA, shortBytes: 1e6 });
+    fs.injectFault({ op: 'truncate', path: DATA, times: 2 });
+    await expect(box.delete('a')).rejects.toThrow(/injected write/);
+    await expect(box.put('c', 'new')).rejects.toThrow(/injected truncate/);
+    expect(entries(box)).toEqual(before);
+    expect(entries(await reopenedFrom(fs))).toEqual(before);
+    await box.put('c', 'new');
+    const written = [...before, ['c', 'new']];
+    expect(entries(box)).toEqual(written);
+    expect(entries(await reopenedFrom(fs))).toEqual(written);
   });
 });
 

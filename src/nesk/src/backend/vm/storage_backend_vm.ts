@@ -11,6 +11,9 @@ import { FrameIoHelper } from './frame_helper';
 import { ReadWriteSync } from './read_write_sync';
 
 const COMPACTION_BUFFER_SIZE = 64000;
+/** A frame's length field, which starts it: as long as it is 0 no frame can be read there. */
+const LENGTH_FIELD = 4;
+const NO_FRAME = new Uint8Array(LENGTH_FIELD);
 
 /** Called inside the write's turn, so a batch is settled before any later file work starts. */
 export interface WriteSettlement {
@@ -46,7 +49,9 @@ export class StorageBackendVm {
   // starts from the beginning again only when no write is waiting.
   private encoder: BinaryWriterImpl | null = null;
   private queuedWrites = 0;
-  // Bytes past the write offset may be left by a failed write that could not be cut back.
+  // Bytes past the write offset may be left by a failed write that could not be cut back. They
+  // start with a length field of 0, so no frame is read from them; but a later batch written
+  // over them could end where one of theirs begins, so they are cut off before the next write.
   private tailDirty = false;
   // Set when the data file could not be reopened after a compaction: every later task fails.
   private broken: unknown = null;
@@ -121,7 +126,7 @@ export class StorageBackendVm {
     return encoder.toBytes();
   }
 
-  /** Appends an encoded batch with one write at the write offset; sets each frame's offset. */
+  /** Appends an encoded batch at the write offset (see `append`); sets each frame's offset. */
   writeFrames(frames: readonly Frame[], bytes: Uint8Array, settlement: WriteSettlement): Promise<void> {
     this.queuedWrites += 1;
     return this.sync.syncWrite(async () => {
@@ -132,12 +137,7 @@ export class StorageBackendVm {
           await writer.truncate(this.writeOffset);
           this.tailDirty = false;
         }
-        try {
-          await writer.write(bytes, this.writeOffset);
-        } catch (error) {
-          await this.cutBack(writer);
-          throw error;
-        }
+        await this.append(writer, bytes);
         let offset = this.writeOffset;
         for (const frame of frames) {
           frame.offset = offset;
@@ -320,12 +320,66 @@ export class StorageBackendVm {
     debugLog(`Kept the ${read} byte${read === 1 ? '' : 's'} cut off the box in ${path}.`);
   }
 
-  private async cutBack(writer: RandomAccessFile): Promise<void> {
+  /**
+   * Writes a batch at the write offset so that none of it can be read back before all of it is
+   * in the file: the length field of its first frame goes in last, in a write of its own. When
+   * that last write fails, the batch is cut off the file, or else its length field is set to 0
+   * again; when neither can be done, the batch stands if the field is found in place, and fails
+   * otherwise (also when the file cannot even be read, the one case in which a failed batch may
+   * be read back at the next open).
+   */
+  private async append(writer: RandomAccessFile, bytes: Uint8Array): Promise<void> {
+    const at = this.writeOffset;
+    const head = bytes.slice(0, LENGTH_FIELD);
+    bytes.set(NO_FRAME, 0);
+    try {
+      await writer.write(bytes, at);
+    } catch (error) {
+      await this.cutBack(writer);
+      throw error;
+    } finally {
+      bytes.set(head, 0);
+    }
+    try {
+      await writer.write(head, at);
+    } catch (error) {
+      if ((await this.cutBack(writer)) || (await this.erase(writer, at))) throw error;
+      if (!(await this.holds(writer, head, at))) throw error;
+      this.tailDirty = false;
+      debugLog(`Kept a write to ${this.path} that failed with all its bytes in place: ${String(error)}`);
+    }
+  }
+
+  /** Cuts the file back to the write offset; true when it could. */
+  private async cutBack(writer: RandomAccessFile): Promise<boolean> {
     try {
       await writer.truncate(this.writeOffset);
       this.tailDirty = false;
+      return true;
     } catch {
       this.tailDirty = true;
+      return false;
+    }
+  }
+
+  /** Makes the frame at `at`, and all after it, unreadable; true when it could. */
+  private async erase(writer: RandomAccessFile, at: number): Promise<boolean> {
+    try {
+      await writer.write(NO_FRAME, at);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Whether the file holds `bytes` at `at`; false when it cannot be read. */
+  private async holds(writer: RandomAccessFile, bytes: Uint8Array, at: number): Promise<boolean> {
+    try {
+      const found = new Uint8Array(bytes.length);
+      const read = await writer.readInto(found, 0, found.length, at);
+      return read === bytes.length && found.every((byte, i) => byte === bytes[i]);
+    } catch {
+      return false;
     }
   }
 
