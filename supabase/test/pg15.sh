@@ -50,13 +50,26 @@ apply() {
 # Files must be readable by the postgres user: copy them into the work folder.
 cp "$ROOT/dev-backend/sql/auth_bootstrap.sql" "$WORK/0000_auth_bootstrap.sql"
 apply "$WORK/0000_auth_bootstrap.sql"
+# A migration that converts rows has upgrade checks beside it: rows as the schema before it held
+# them (before.sql), then what must hold of them after it (after.sql, which removes them).
+upgrade_step() { # $1: migration file, $2: before or after
+  local step
+  step="$ROOT/supabase/test/upgrades/$(basename "$1" .sql).$2.sql"
+  [[ -f "$step" ]] || return 0
+  cp "$step" "$WORK/"
+  apply "$WORK/$(basename "$step")"
+  upgrades=$((upgrades + 1))
+}
 count=0
+upgrades=0
 for f in "$ROOT"/supabase/migrations/[0-9][0-9][0-9][0-9]_*.sql; do
+  upgrade_step "$f" before
   cp "$f" "$WORK/"
   apply "$WORK/$(basename "$f")"
+  upgrade_step "$f" after
   count=$((count + 1))
 done
-echo "pg15: bootstrap and $count migrations applied"
+echo "pg15: bootstrap and $count migrations applied, $upgrades upgrade steps passed"
 
 cp "$ROOT/supabase/test/security_checks.sql" "$WORK/"
 if ! "${PSQL[@]}" -f "$WORK/security_checks.sql" >"$WORK/checks.log" 2>&1; then

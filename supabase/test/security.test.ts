@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import {
   clientFor,
@@ -15,7 +16,11 @@ let a: Learner;
 let b: Learner;
 
 const SECTIONS = [
-  { sec_id: 1, name: 'Start', lessons: [{ lesson_name: 'Hello', lesson_type: 'video', is_public: true }] },
+  {
+    sec_id: 1,
+    name: 'Start',
+    lessons: [{ id: 1, lesson_name: 'Hello', lesson_type: 'video', is_public: true }],
+  },
 ];
 
 async function userRow(id: string) {
@@ -493,6 +498,26 @@ describe('wrong top-up codes', () => {
     expect(await wrongCodes(c.id)).toBe(1);
   });
 
+  it.each([
+    ['3 KB', 3_000],
+    ['100 KB', 100_000],
+  ])(
+    'answers a wrong code of %s as any wrong code, counted once, and keeps it short',
+    async (_size, length) => {
+      const c = await createLearner(backend);
+      // Random characters, which no compression makes short.
+      const long = randomBytes(length).toString('base64').slice(0, length);
+      for (const code of [long, long, `${long.slice(0, -1)}#`])
+        expect(await redeem(c, code)).toMatchObject({ status: 200, data: null, error: null });
+      expect(await wrongCodes(c.id)).toBe(2);
+      const [{ bytes }] = await backend.query<{ bytes: number }>(
+        'select max(pg_column_size(w.*))::int as bytes from private.topup_wrong_codes w where user_id = $1',
+        [c.id],
+      );
+      expect(bytes).toBeLessThan(200);
+    },
+  );
+
   it.each(['topup_wrong_codes', 'topup_redemptions'])(
     'keeps %s out of reach of the API roles',
     async (table) => {
@@ -501,6 +526,9 @@ describe('wrong top-up codes', () => {
     },
   );
 });
+
+const sectionsRead = async (client: SupabaseClient, course: string) =>
+  (await client.from('courses').select('sections').eq('course_identifier', course)).data?.[0]?.sections;
 
 describe('lesson links', () => {
   const LOCKED_SECTIONS = [
@@ -538,9 +566,6 @@ describe('lesson links', () => {
       ],
     },
   ];
-
-  const sectionsRead = async (client: SupabaseClient, course: string) =>
-    (await client.from('courses').select('sections').eq('course_identifier', course)).data?.[0]?.sections;
 
   beforeAll(async () => {
     await service.from('courses').insert({
@@ -733,6 +758,97 @@ describe('an operator edit of a course through the masked copy', () => {
     const bought = await boughtSections(identifier);
     expect([bought[0].lessons[1].resource_url, bought[1].lessons[1].resource_url]).toEqual(['enc-v2', '']);
   });
+
+  /** The full sections with one change, as an operator might write them by mistake. */
+  const fullWith = (change: (s: Section[]) => void): Section[] => {
+    const sections = copy(FULL);
+    change(sections);
+    return sections;
+  };
+  const MALFORMED: [string, unknown, string, string][] = [
+    ['a list of numbers', [1, 2], '23514', 'courses.sections[0] must be a section object, not a number'],
+    [
+      'a list of strings',
+      ['Start', 'More'],
+      '23514',
+      'courses.sections[0] must be a section object, not a string',
+    ],
+    [
+      'an object',
+      { sec_id: 1, name: 'Start', lessons: [] },
+      '23514',
+      'courses.sections must be an array of sections, not an object',
+    ],
+    [
+      'a section without a lesson list',
+      fullWith((s) => delete (s[1] as Partial<Section>).lessons),
+      '23514',
+      'courses.sections[1] has no lessons array',
+    ],
+    [
+      'a lesson list that is not a list',
+      fullWith((s) => ((s[0] as { lessons: unknown }).lessons = s[0].lessons[0])),
+      '23514',
+      'courses.sections[0].lessons must be an array of lessons, not an object',
+    ],
+    [
+      'a lesson that is not an object',
+      fullWith((s) => ((s[1].lessons as unknown[])[0] = 'Lesson 4')),
+      '23514',
+      'courses.sections[1].lessons[0] must be a lesson object, not a string',
+    ],
+    [
+      'a lesson without an id',
+      fullWith((s) => delete s[0].lessons[1].id),
+      '23514',
+      'courses.sections[0].lessons[1] has no id',
+    ],
+    [
+      'a lesson of a null id',
+      fullWith((s) => (s[1].lessons[0].id = null)),
+      '23514',
+      'courses.sections[1].lessons[0] has no id',
+    ],
+    [
+      'null',
+      null,
+      '23502',
+      'null value in column "sections" of relation "courses" violates not-null constraint',
+    ],
+  ];
+
+  it.each(MALFORMED)(
+    'refuses sections written as %s, saying what is wrong, and keeps every link',
+    async (_case, sections, code, message) => {
+      const identifier = await newCourse();
+      const written = await service.from('courses').update({ sections }).eq('course_identifier', identifier);
+      expect([written.status, written.error?.code, written.error?.message]).toEqual([400, code, message]);
+      // A well-formed edit afterwards still merges with the full copy as first written.
+      await edit(identifier, (s) => (s[0].name = 'Renamed'));
+      expect(await boughtSections(identifier)).toEqual(fullWith((s) => (s[0].name = 'Renamed')));
+    },
+  );
+
+  it('refuses a new course of malformed sections and writes no row', async () => {
+    const identifier = `malformed-${++courses}`;
+    const { status, error } = await service.from('courses').insert({
+      course_identifier: identifier,
+      course_name: 'Malformed',
+      sections: MALFORMED[6][1],
+    });
+    expect([status, error?.code, error?.message]).toEqual([400, '23514', MALFORMED[6][3]]);
+    expect(await sectionsRead(service, identifier)).toBeUndefined();
+  });
+
+  it('takes sections written as [] as every lesson gone', async () => {
+    const identifier = await newCourse();
+    const { error } = await service
+      .from('courses')
+      .update({ sections: [] })
+      .eq('course_identifier', identifier);
+    expect(error).toBeNull();
+    expect(await boughtSections(identifier)).toEqual([]);
+  });
 });
 
 describe('owned_course_sections', () => {
@@ -865,5 +981,72 @@ describe('money is a finite number', () => {
           add constraint courses_discount_finite check (discount > '-Infinity' and discount < 'Infinity');
       `);
     }
+  });
+});
+
+describe('prices and discounts the app reads exactly', () => {
+  const figures = async () =>
+    (
+      await backend.query<{ price: string; discount: string }>(
+        "select price::text as price, discount::text as discount from public.courses where course_identifier = 'paid-1000'",
+      )
+    )[0];
+
+  it.each([
+    [
+      'a discount of 43/3',
+      'discount = 43::numeric / 3',
+      'courses.discount must have at most 15 significant digits, not 18',
+    ],
+    [
+      'a price of 1000/7',
+      'price = 1000::numeric / 7',
+      'courses.price must have at most 15 significant digits, not 19',
+    ],
+    [
+      'a price of 16 significant digits',
+      'price = 1234567890.123456',
+      'courses.price must have at most 15 significant digits, not 16',
+    ],
+    [
+      'a price past the largest double',
+      'price = 1e400',
+      'courses.price must be 0 or between 1e-307 and 1e308 in size',
+    ],
+    [
+      'a discount below the smallest double',
+      'discount = -1e-400',
+      'courses.discount must be 0 or between 1e-307 and 1e308 in size',
+    ],
+  ])('refuses %s, keeping the row as it was', async (_case, set, message) => {
+    const before = await figures();
+    await expect(
+      backend.query(`update public.courses set ${set} where course_identifier = 'paid-1000'`),
+    ).rejects.toMatchObject({ code: '23514', message });
+    expect(await figures()).toEqual(before);
+  });
+
+  it('refuses a discount of 43/3 written through the API, where it is a double of 17 digits', async () => {
+    const { status, error } = await service
+      .from('courses')
+      .update({ discount: 43 / 3 })
+      .eq('course_identifier', 'paid-1000');
+    expect([status, error?.code, error?.message]).toEqual([
+      400,
+      '23514',
+      'courses.discount must have at most 15 significant digits, not 17',
+    ]);
+    expect(await figures()).toEqual({ price: '1000', discount: '15' });
+  });
+
+  it('takes 15 significant digits', async () => {
+    await backend.query(
+      "insert into public.courses (course_identifier, course_name, price, discount) values ('digits-15', 'Fifteen', 142.857142857143, 14.3333333333333)",
+    );
+    const { data } = await anon
+      .from('courses')
+      .select('price, discount')
+      .eq('course_identifier', 'digits-15');
+    expect(data).toEqual([{ price: 142.857142857143, discount: 14.3333333333333 }]);
   });
 });

@@ -12,8 +12,8 @@ insert into public.courses (course_identifier, course_name, price, discount, stu
 values ('paid-1', 'Paid one', 800, 0, null), ('paid-2', 'Paid two', 600, 0, 41), ('free-1', 'Free one', 0, 0, 0);
 insert into public.courses (course_identifier, course_name, price, sections)
 values ('locked-1', 'Locked one', 100, '[{"sec_id": 1, "name": "S", "lessons": [
-  {"lesson_name": "Open", "resource_url": "enc-open", "srt_file_url": "", "is_public": true},
-  {"lesson_name": "Locked", "resource_url": "enc-locked", "srt_file_url": {"english": "enc-en", "myanmar": "enc-my"}}]}]');
+  {"id": 1, "lesson_name": "Open", "resource_url": "enc-open", "srt_file_url": "", "is_public": true},
+  {"id": 2, "lesson_name": "Locked", "resource_url": "enc-locked", "srt_file_url": {"english": "enc-en", "myanmar": "enc-my"}}]}]');
 insert into public.topup_codes (code, amount) values ('1111222233334444', 500), ('5555666677778888', 300);
 
 do $$
@@ -184,9 +184,9 @@ end $$;
 -- The hour slides: ten seconds after the first of ten wrong codes left the hour, one more
 -- is taken and the next is refused, so no hour holds more than 10.
 update private.topup_wrong_codes set tried_at = now() - interval '59 minutes 55 seconds'
- where user_id = '00000000-0000-4000-8000-00000000000a' and code = '0000000000000000';
+ where user_id = '00000000-0000-4000-8000-00000000000a' and code_sha256 = sha256('0000000000000000');
 update private.topup_wrong_codes set tried_at = now() - interval '10 seconds'
- where user_id = '00000000-0000-4000-8000-00000000000a' and code <> '0000000000000000';
+ where user_id = '00000000-0000-4000-8000-00000000000a' and code_sha256 <> sha256('0000000000000000');
 update private.topup_wrong_codes set tried_at = tried_at - interval '10 seconds'
  where user_id = '00000000-0000-4000-8000-00000000000a';
 begin;
@@ -394,5 +394,82 @@ do $$
 begin
   if exists (select 1 from public.users where user_id = '00000000-0000-4000-8000-00000000000b') then
     raise exception 'CHECK FAILED: users row outlived its auth user';
+  end if;
+end $$;
+
+-- Sections of the wrong shape are refused, naming the place, and the kept copy stays.
+begin;
+select set_config('role', 'service_role', true), set_config('request.jwt.claims', '{"role":"service_role"}', true);
+do $$
+declare
+  attempt record;
+  message text;
+begin
+  for attempt in select * from (values
+    ('[1, 2]', 'courses.sections[0] must be a section object, not a number'),
+    ('{"lessons": []}', 'courses.sections must be an array of sections, not an object'),
+    ('[{"sec_id": 1, "name": "S"}]', 'courses.sections[0] has no lessons array'),
+    ('[{"sec_id": 1, "name": "S", "lessons": "none"}]', 'courses.sections[0].lessons must be an array of lessons, not a string'),
+    ('[{"sec_id": 1, "name": "S", "lessons": [{"id": 1}, {"lesson_name": "No id"}]}]', 'courses.sections[0].lessons[1] has no id')
+  ) as t(sections, expected) loop
+    begin
+      update public.courses set sections = attempt.sections::jsonb where course_identifier = 'edit-1';
+      raise exception 'CHECK FAILED: sections % were taken', attempt.sections;
+    exception when check_violation then
+      get stacked diagnostics message = message_text;
+      if message is distinct from attempt.expected then
+        raise exception 'CHECK FAILED: sections % refused with "%"', attempt.sections, message;
+      end if;
+    end;
+  end loop;
+end $$;
+commit;
+do $$
+begin
+  if (select s.sections -> 0 -> 'lessons' -> 1 ->> 'resource_url' from private.course_sections s
+        join public.courses c on c.id = s.course_id where c.course_identifier = 'edit-1') is distinct from 'enc-e-2b' then
+    raise exception 'CHECK FAILED: a refused write changed the kept sections';
+  end if;
+end $$;
+
+-- A price or discount with more digits than the app reads exactly is refused.
+do $$
+declare
+  message text;
+begin
+  update public.courses set discount = 43::numeric / 3 where course_identifier = 'paid-2';
+  raise exception 'CHECK FAILED: a discount of 18 digits was taken';
+exception when check_violation then
+  get stacked diagnostics message = message_text;
+  if message is distinct from 'courses.discount must have at most 15 significant digits, not 18' then
+    raise exception 'CHECK FAILED: a discount of 18 digits refused with "%"', message;
+  end if;
+end $$;
+
+-- A wrong code of any length is a wrong code, counted once, kept as its digest.
+insert into auth.users (id, aud, role, email, encrypted_password, email_confirmed_at, raw_user_meta_data, created_at, updated_at)
+values ('00000000-0000-4000-8000-00000000000d', 'authenticated', 'authenticated', 'd@example.test', '', now(), '{}', now(), now());
+begin;
+select set_config('role', 'authenticated', true),
+       set_config('request.jwt.claims', '{"role":"authenticated","sub":"00000000-0000-4000-8000-00000000000d"}', true);
+do $$
+declare
+  size integer;
+  long text;
+begin
+  foreach size in array array[3000, 100000] loop
+    -- Base64 of digests: nothing that compression would make short.
+    select left(string_agg(encode(sha256(convert_to(size || '-' || i, 'UTF8')), 'base64'), '' order by i), size)
+      into long from generate_series(1, size / 40 + 1) i;
+    if public.redeem_topup_code(long) is not null or public.redeem_topup_code(long) is not null then
+      raise exception 'CHECK FAILED: a long wrong code credited something';
+    end if;
+  end loop;
+end $$;
+commit;
+do $$
+begin
+  if (select count(*) from private.topup_wrong_codes where user_id = '00000000-0000-4000-8000-00000000000d') <> 2 then
+    raise exception 'CHECK FAILED: long wrong codes not counted once each';
   end if;
 end $$;

@@ -428,13 +428,13 @@ describe('filters and modifiers', () => {
 
   it('keeps numbers exact', async () => {
     await server.query(
-      "update public.courses set price = 12345678901234567.25 where course_identifier = 'free-1'",
+      "update public.courses set rating = 12345678901234567.25 where course_identifier = 'free-1'",
     );
-    const res = await fetch(`${server.url}/rest/v1/courses?select=price&course_identifier=eq.free-1`, {
+    const res = await fetch(`${server.url}/rest/v1/courses?select=rating&course_identifier=eq.free-1`, {
       headers: { apikey: server.keys.anon },
     });
-    expect(await res.text()).toBe('[{"price":12345678901234567.25}]');
-    await server.query("update public.courses set price = 0 where course_identifier = 'free-1'");
+    expect(await res.text()).toBe('[{"rating":12345678901234567.25}]');
+    await server.query("update public.courses set rating = 0 where course_identifier = 'free-1'");
   });
 });
 

@@ -21,8 +21,14 @@ function course(identifier: string, fields: Record<string, unknown>) {
   return row;
 }
 
-// Every priced case of the table, and whole prices with two-decimal discounts.
-const atPrices = [...NET_PRICES.filter(([price]) => price > 0), ...sampledPrices(300)].map(
+// Every priced case of the table, whole prices with two-decimal discounts, and figures of the
+// 15 significant digits a row may hold at most.
+const FIFTEEN_DIGITS: [price: number, discount: number][] = [
+  [142.857142857143, 14.3333333333333],
+  [9999999.99999999, 33.3333333333333],
+  [0.123456789012345, 0.00000000000001],
+];
+const atPrices = [...NET_PRICES.filter(([price]) => price > 0), ...sampledPrices(300), ...FIFTEEN_DIGITS].map(
   ([price, discount], i) => ({ identifier: `at-price-${i}`, price, discount }),
 );
 
