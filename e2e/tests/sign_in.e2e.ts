@@ -7,16 +7,21 @@ import { anonClient } from '../backend_admin';
 import { browserForFile, withPage } from '../browser';
 import {
   agree,
+  answerDialog,
   confirmThroughMailbox,
   createLearner,
+  DEMO_COURSES,
   enterCredentials,
   hasStoredSession,
   newLearnerDetails,
   openAccountSignIn,
+  openCourse,
   openFresh,
+  openShell,
   restart,
   setDevices,
   SLOW,
+  top,
   userRow,
   waitForShell,
 } from '../roads';
@@ -119,6 +124,45 @@ test('sign-up shows the confirmation dialog; the same address in other letter ca
     await fillSignUp(page, { ...learner, email: learner.email.toUpperCase() });
     await page.getByText('Account with this email address already exists.', { exact: true }).waitFor(SLOW);
     assert.ok(await page.getByText('Create Account', { exact: true }).isVisible(), 'the form stays');
+  });
+});
+
+test('Back while a sign-up from a course page waits for its answer closes the form alone', async () => {
+  const learner = newLearnerDetails('held');
+  await withPage(session.browser, 'sign-up-held', async (page) => {
+    await openShell(page);
+    await openCourse(page, DEMO_COURSES.react);
+    await top(page, 'price block').getByText('Add to wishlist', { exact: true }).click();
+    await answerDialog(page, 'Sign in to add to wishlist in this course.', 'SIGN IN');
+    await page.getByText('Sign in with Google', { exact: true }).waitFor(SLOW);
+    await openSignUpForm(page);
+
+    let arrived!: () => void;
+    const signUpSent = new Promise<void>((resolve) => (arrived = resolve));
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/auth/v1/signup**', async (route) => {
+      arrived();
+      await released;
+      await route.continue();
+    });
+    await fillSignUp(page, learner);
+    await signUpSent;
+    await page.getByTestId('form-busy').waitFor(SLOW);
+    await page.goBack();
+    await page.getByTestId('name-field').waitFor({ state: 'hidden', ...SLOW });
+    await top(page, 'price block').waitFor(SLOW);
+
+    release();
+    await dialogSays(
+      page,
+      'Success! check Your email to confirm!',
+      'Please check your email and click the link provided to confirm your email. Then, return and login.',
+    );
+    await page.waitForTimeout(500);
+    assert.ok(await top(page, 'price block').isVisible(), 'the course page is still on screen');
+    assert.equal(await page.getByTestId('search results').locator('visible=true').count(), 0);
+    assert.equal((await userRow(learner.email))?.name, learner.name, 'the account was made');
   });
 });
 

@@ -12,7 +12,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import { useNavigation } from '@react-navigation/native';
 
 import { emailInputProps } from '../../platform/email_input';
 import { useNavigator } from '../navigation/pages';
@@ -93,18 +92,17 @@ export interface SignInPage {
  */
 export function useSignInPage(options: { rewordRefusals: boolean }): SignInPage {
   const navigator = useNavigator();
-  const navigation = useNavigation();
   const mounted = useMounted();
   const left = useRef(false);
   const { rewordRefusals } = options;
   return useMemo(() => {
-    const onScreen = () => mounted.current && !left.current && navigation.isFocused();
+    const onScreen = () => mounted.current && !left.current && navigator.inFront();
     const move = (to: PageMove) => {
       left.current = true;
       // The shell alone: a first-run page lies over a route that already turns into the shell
       // once signed in, and an in-app page over the shell itself.
       if (to === 'home') navigator.toShell();
-      else navigator.pop();
+      else navigator.close();
     };
     return {
       onScreen,
@@ -121,7 +119,7 @@ export function useSignInPage(options: { rewordRefusals: boolean }): SignInPage 
         if (outcome.closeAfter && onScreen()) move('close');
       },
     };
-  }, [navigator, navigation, mounted, rewordRefusals]);
+  }, [navigator, mounted, rewordRefusals]);
 }
 
 /** A form page: one scrolling list; a tap outside the fields takes the focus away. */

@@ -61,7 +61,9 @@ function SignUpForm() {
       } else if (outcome === 'noUser') {
         showSnackBar(ACCOUNT_NOT_CREATED, 'failure');
       } else {
-        navigator.pop();
+        // Left while it ran, the form closes nothing; the account is made all the same, so the
+        // learner is told to confirm it.
+        navigator.close();
         messageDialog(CHECK_YOUR_EMAIL_TITLE, CHECK_YOUR_EMAIL_TEXT);
       }
     } catch (e) {

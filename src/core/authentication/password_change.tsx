@@ -40,9 +40,9 @@ export function PasswordChange() {
     setIsLoading(true);
     try {
       await updatePassword(newPassword);
-      if (!mounted.current) return;
-      setIsLoading(false);
-      navigator.pop();
+      // Left meanwhile, the page closes nothing, and the learner still learns of the change.
+      if (mounted.current) setIsLoading(false);
+      navigator.close();
       showSnackBar('Successfully changed your password!', 'success');
     } catch (e) {
       logger.debug(`Changing the password failed: ${e instanceof Error ? e.message : String(e)}`);

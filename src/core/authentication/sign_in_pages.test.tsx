@@ -8,15 +8,18 @@ import { pressBackButton } from '../../platform/back_button.test_helpers';
 import { ActionsForSignedIn, loginStore } from '../state/login_store';
 import { EmailPasswordForm } from './email_password_form';
 import { EmailScreen } from './email_screen';
-import { PasswordScreen } from './password_screen';
+import { PasswordScreen, PasswordScreenInside } from './password_screen';
 import { SignInCategory, SignInCategoryInside } from './sign_in_category';
 
 jest.useFakeTimers();
+
+const SIGNED_UP = { data: { user: { id: 'new' }, session: null }, error: null };
 
 // The backend client as far as these pages reach it.
 const mockBackend = {
   calls: [] as string[],
   signIn: async (): Promise<unknown> => ({ data: { session: null, user: null }, error: null }),
+  signUp: async (): Promise<unknown> => SIGNED_UP,
   taken: false,
   rows: [{ devices: [] }] as unknown[],
 };
@@ -51,7 +54,7 @@ jest.mock('../backend/supabase', () => {
         }),
         signUp: async (args: unknown) => {
           mockBackend.calls.push(`sign up ${JSON.stringify(args)}`);
-          return { data: { user: { id: 'new' }, session: null }, error: null };
+          return mockBackend.signUp();
         },
         signOut: async (args: unknown) => {
           mockBackend.calls.push(`sign out ${JSON.stringify(args)}`);
@@ -74,6 +77,7 @@ beforeEach(() => {
   mockBackend.taken = false;
   mockBackend.rows = [{ devices: [] }];
   mockBackend.signIn = async () => ({ data: { session: null, user: null }, error: null });
+  mockBackend.signUp = async () => SIGNED_UP;
   loginStore.dispatch(ActionsForSignedIn.no);
 });
 
@@ -190,6 +194,15 @@ describe('the password page', () => {
 });
 
 describe('the sign-up form', () => {
+  async function createAccount(name: string, email: string) {
+    await renderPageOver(EmailPasswordForm);
+    fireEvent.changeText(screen.getByTestId('name-field'), name);
+    fireEvent.changeText(screen.getByTestId('email-field'), email);
+    fireEvent.changeText(screen.getByTestId('password-field'), '123456');
+    fireEvent.press(screen.getByText('Create Account'));
+    await settle();
+  }
+
   it('shows all three rules at once and sends nothing', async () => {
     await renderPageOver(EmailPasswordForm);
     fireEvent.press(screen.getByText('Create Account'));
@@ -201,15 +214,76 @@ describe('the sign-up form', () => {
 
   it('warns about a taken address and signs nothing up', async () => {
     mockBackend.taken = true;
-    await renderPageOver(EmailPasswordForm);
-    fireEvent.changeText(screen.getByTestId('name-field'), ' ');
-    fireEvent.changeText(screen.getByTestId('email-field'), 'Taken@Lumora.example');
-    fireEvent.changeText(screen.getByTestId('password-field'), '123456');
-    fireEvent.press(screen.getByText('Create Account'));
-    await settle();
+    await createAccount(' ', 'Taken@Lumora.example');
     expect(screen.getByText('Account with this email address already exists.')).toBeTruthy();
     expect(mockBackend.calls).toEqual(['rpc is_email_taken {"email_text":"Taken@Lumora.example"}']);
     expect(screen.getByText('Create Account')).toBeTruthy();
+  });
+
+  const refused = {
+    data: { user: null, session: null },
+    error: new AuthApiError('Signups not allowed for this instance', 422, 'signup_disabled'),
+  };
+
+  it.each<[string, boolean, unknown, string]>([
+    ['an account', false, SIGNED_UP, 'Success! check Your email to confirm!'],
+    ['an account after Back', true, SIGNED_UP, 'Success! check Your email to confirm!'],
+    ['a refusal after Back', true, refused, 'Signups not allowed for this instance'],
+  ])(
+    'answered with %s: only the form has closed, under what the answer says',
+    async (_case, back, answer, title) => {
+      let answerSignUp!: (a: unknown) => void;
+      mockBackend.signUp = () => new Promise((resolve) => (answerSignUp = resolve));
+      await createAccount('Aye', 'aye@lumora.example');
+      expect(screen.getByTestId('form-busy')).toBeTruthy();
+      if (back) {
+        act(() => pressBackButton());
+        await settle();
+        expect(screen.queryByTestId('form-busy')).toBeNull();
+      }
+      await act(async () => answerSignUp(answer));
+      await settle();
+      expect(screen.queryByTestId('name-field')).toBeNull();
+      expect(screen.getByText('the page beneath')).toBeTruthy();
+      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+    },
+  );
+});
+
+describe('a sign-in page left while its sign-in runs', () => {
+  const admitted = { data: { session: { access_token: 'a' }, user: { id: 'u' } }, error: null };
+
+  it.each<[string, (held: Promise<unknown>) => Promise<void>]>([
+    [
+      'the in-app password page',
+      async (held) => {
+        mockBackend.signIn = () => held;
+        await renderPageOver(PasswordScreenInside, { email: 'a@b' });
+        fireEvent.changeText(screen.getByTestId('password-field'), 'secret1');
+        fireEvent.press(screen.getByText('Sign in'));
+      },
+    ],
+    [
+      "a pushed sign-in page's Google button",
+      async (held) => {
+        (GoogleSignin.signIn as jest.Mock).mockReturnValueOnce(
+          held.then(() => ({ type: 'success', data: { idToken: 'test-id-token' } })),
+        );
+        await renderPageOver(SignInCategoryInside, { isPushed: true });
+        fireEvent.press(screen.getByText('Sign in with Google'));
+      },
+    ],
+  ])('%s closes nothing once admitted', async (_case, start) => {
+    let answer!: (a: unknown) => void;
+    await start(new Promise((resolve) => (answer = resolve)));
+    await settle();
+    act(() => pressBackButton());
+    await settle();
+    expect(screen.getByText('the page beneath')).toBeTruthy();
+    await act(async () => answer(admitted));
+    await settle();
+    expect(loginStore.state.isSignedIn).toBe(true);
+    expect(screen.getByText('the page beneath')).toBeTruthy();
   });
 });
 

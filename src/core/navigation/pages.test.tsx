@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useNavigator } from './pages';
+import { pressBackButton } from '../../platform/back_button.test_helpers';
 import { renderPage } from './render_page.test_helpers';
 
 jest.useFakeTimers();
@@ -136,4 +137,67 @@ it('leads to the shell from any depth, with no page left beneath it', async () =
   await settle();
   expect(screen.getByText('the shell')).toBeTruthy();
   for (const name of ['course a', 'course a+']) expect(screen.queryByText(name)).toBeNull();
+});
+
+describe('a page closing itself', () => {
+  // A page that keeps its navigator, so that a test can close it later, as an answer would.
+  const held: Record<string, ReturnType<typeof useNavigator>> = {};
+  function Held({ name }: { name: string }) {
+    const navigator = useNavigator();
+    useEffect(() => {
+      held[name] = navigator;
+    }, [name, navigator]);
+    return (
+      <Pressable onPress={() => navigator.push(Held, { name: `${name}+` })}>
+        <Text>held {name}</Text>
+      </Pressable>
+    );
+  }
+
+  async function openThree() {
+    renderPage(Held, { name: 'a' });
+    fireEvent.press(screen.getByText('held a'));
+    await settle();
+    fireEvent.press(screen.getByText('held a+'));
+    await settle();
+  }
+
+  it('closes it while it is in front, and only it', async () => {
+    await openThree();
+    expect(held['a++'].inFront()).toBe(true);
+    expect(held['a+'].inFront()).toBe(false);
+    let closed = false;
+    act(() => void (closed = held['a++'].close()));
+    await settle();
+    expect(closed).toBe(true);
+    expect(screen.queryByText('held a++')).toBeNull();
+    expect(screen.getByText('held a+')).toBeTruthy();
+    expect(held['a+'].inFront()).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['after it was left', () => pressBackButton()],
+    ['while another page covers it', () => void held['a++'].push(Held, { name: 'cover' })],
+  ])('does nothing %s', async (_case, leave) => {
+    await openThree();
+    act(leave);
+    await settle();
+    const shown = ['held a', 'held a+', 'held a++', 'held cover'].filter((t) => screen.queryByText(t));
+    let closed = true;
+    act(() => void (closed = held['a++'].close()));
+    await settle();
+    expect(closed).toBe(false);
+    expect(held['a++'].inFront()).toBe(false);
+    expect(['held a', 'held a+', 'held a++', 'held cover'].filter((t) => screen.queryByText(t))).toEqual(
+      shown,
+    );
+  });
+
+  it('closes nothing from the first page', async () => {
+    renderPage(Held, { name: 'a' });
+    expect(held.a.inFront()).toBe(true);
+    expect(held.a.close()).toBe(false);
+    await settle();
+    expect(screen.getByText('held a')).toBeTruthy();
+  });
 });

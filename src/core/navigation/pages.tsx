@@ -50,7 +50,12 @@ function release(pageId: string): void {
   }, 0);
 }
 
-function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>) {
+type PageNavigation = NativeStackScreenProps<StackParams, 'Page'>['navigation'];
+
+// The stack's own navigation of the page a view is in, also from inside a tab of the shell.
+const PageContext = createContext<PageNavigation | null>(null);
+
+function PageScreen({ route, navigation }: NativeStackScreenProps<StackParams, 'Page'>) {
   const { pageId } = route.params;
   useEffect(() => {
     retain(pageId);
@@ -59,7 +64,11 @@ function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>) {
   const entry = pages.get(pageId);
   if (!entry) return null;
   const Page = entry.component;
-  return <Page {...entry.props} />;
+  return (
+    <PageContext.Provider value={navigation}>
+      <Page {...entry.props} />
+    </PageContext.Provider>
+  );
 }
 
 /** The values of a page; a page without required values may be opened without them. */
@@ -77,6 +86,13 @@ export interface Navigator {
   canPop(): boolean;
   /** Closes every page above the first and puts the home shell in its place. */
   toShell(): void;
+  /** Whether the page that holds this navigator is the one in front. */
+  inFront(): boolean;
+  /**
+   * Closes the page that holds this navigator, only while it is the one in front, and gives
+   * whether it did: a close that comes after an await never closes another page instead.
+   */
+  close(): boolean;
 }
 
 const ShellContext = createContext<ComponentType<object> | null>(null);
@@ -84,6 +100,7 @@ const ShellContext = createContext<ComponentType<object> | null>(null);
 /** The page stack of the view that calls it (also from inside a tab of the home shell). */
 export function useNavigator(): Navigator {
   const navigation = useNavigation();
+  const page = useContext(PageContext);
   const shell = useContext(ShellContext);
   return useMemo(
     () => ({
@@ -110,8 +127,18 @@ export function useNavigator(): Navigator {
         if (navigation.canGoBack()) navigation.dispatch(StackActions.popToTop());
         navigation.dispatch(StackActions.replace('Page', { pageId: register(shell, {}) }));
       },
+      // Through the nearest navigation: a tab's screen is in front only while its tab is selected.
+      inFront() {
+        return navigation.isFocused();
+      },
+      close() {
+        if (!page || !navigation.isFocused() || !page.canGoBack()) return false;
+        // The action names this page's route, not the one on top.
+        page.dispatch({ ...StackActions.pop(), target: page.getState().key });
+        return true;
+      },
     }),
-    [navigation, shell],
+    [navigation, page, shell],
   );
 }
 

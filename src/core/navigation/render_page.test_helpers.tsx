@@ -3,7 +3,7 @@ import React, { ComponentType, useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { AppLook } from '../ui/app_look';
-import { PageStack, useNavigator, type PageProps } from './pages';
+import { PageStack, useNavigator, type Navigator, type PageProps } from './pages';
 
 // What the tests' stand-ins for the home shell show.
 function Shell() {
@@ -19,22 +19,39 @@ export function renderPage<P extends object>(page: ComponentType<P>, ...props: P
   );
 }
 
-function PageBeneath({ open }: { open: (navigator: ReturnType<typeof useNavigator>) => void }) {
+function Opener({ text, open }: { text: string; open: (navigator: Navigator) => void }) {
   const navigator = useNavigator();
   useEffect(() => open(navigator), [navigator, open]);
-  return <Text>the page beneath</Text>;
+  return <Text>{text}</Text>;
 }
 
-/** Renders a page pushed over another ("the page beneath"), as pages that close themselves need. */
-export async function renderPageOver<P extends object>(page: ComponentType<P>, ...props: PageProps<P>) {
+function openOnce(text: string, next: (navigator: Navigator) => void) {
   let opened = false;
-  const view = renderPage(PageBeneath, {
-    open: (navigator) => {
+  return {
+    text,
+    open: (navigator: Navigator) => {
       if (opened) return;
       opened = true;
-      navigator.push(page, ...props);
+      next(navigator);
     },
-  });
+  };
+}
+
+/**
+ * Renders a page pushed over another ("the page beneath", itself over "the first page"), as
+ * pages that close themselves need: a close of more than the page shows.
+ */
+export async function renderPageOver<P extends object>(page: ComponentType<P>, ...props: PageProps<P>) {
+  const view = renderPage(
+    Opener,
+    openOnce('the first page', (first) =>
+      first.push(
+        Opener,
+        openOnce('the page beneath', (beneath) => beneath.push(page, ...props)),
+      ),
+    ),
+  );
+  await act(async () => void jest.advanceTimersByTime(0));
   await act(async () => void jest.advanceTimersByTime(0));
   return view;
 }

@@ -71,9 +71,9 @@ export function PasswordResetForm({ email }: { email: string }) {
     setIsLoading(true);
     try {
       await recovery.reset(token, password);
-      if (!mounted.current) return;
-      setIsLoading(false);
-      navigator.pop();
+      // Left meanwhile, the page closes nothing, and the learner still learns of the reset.
+      if (mounted.current) setIsLoading(false);
+      navigator.close();
       showSnackBar('Successfully Reset Your Password.', 'success');
     } catch (e) {
       if (mounted.current) setIsLoading(false);

@@ -12,7 +12,9 @@ import { playerPlatform } from './player_platform';
 export function usePlayerLeave(): (awaitOrientation?: boolean) => Promise<void> {
   const navigator = useNavigator();
   const leave = useCallback(
-    (awaitOrientation = true) => leavePlayer(playerPlatform, () => navigator.pop(), awaitOrientation),
+    (awaitOrientation = true) =>
+      // A second back while the first turns the screen must not close the page beneath.
+      leavePlayer(playerPlatform, () => void navigator.close(), awaitOrientation),
     [navigator],
   );
   useEffect(

@@ -4,6 +4,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { PasswordChange } from '../../core/authentication/password_change';
 import { renderPage, renderPageOver } from '../../core/navigation/render_page.test_helpers';
 import { PasswordResetForm } from '../../core/password_reset/reset_password_form';
+import { pressBackButton } from '../../platform/back_button.test_helpers';
 import { ActionsForSignedIn, loginStore } from '../../core/state/login_store';
 import { ContactShimmer, ContactUsShimmer } from '../widgets/contact_shimmer';
 import { DELETE_WARNING, TYPE_CONFIRM_DELETE } from './account_deletion_texts';
@@ -18,6 +19,8 @@ const mockState = {
   calls: [] as string[],
   updateError: null as unknown,
   verifyError: null as unknown,
+  /** Holds the answer of a password update until it settles. */
+  updateHeld: null as Promise<void> | null,
 };
 
 jest.mock('../../core/backend/use_row_stream', () => ({
@@ -38,6 +41,7 @@ jest.mock('../../core/backend/supabase', () => ({
     auth: {
       updateUser: async (args: { password: string }) => {
         mockState.calls.push(`update ${JSON.stringify(args.password)}`);
+        await mockState.updateHeld;
         return { data: {}, error: mockState.updateError };
       },
       resetPasswordForEmail: async (email: string) => {
@@ -74,6 +78,7 @@ beforeEach(() => {
   mockState.calls = [];
   mockState.updateError = null;
   mockState.verifyError = null;
+  mockState.updateHeld = null;
   loginStore.dispatch(ActionsForSignedIn.yes);
 });
 
@@ -281,5 +286,45 @@ describe('the password reset page', () => {
     await settle();
     expect(screen.getByText('Token has expired or is invalid Please Try Again!')).toBeTruthy();
     expect(screen.getByText('Reset Password')).toBeTruthy();
+  });
+});
+
+describe('a password page left while the new password is set', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'the password change',
+      async () => {
+        await renderPageOver(PasswordChange);
+        fireEvent.changeText(screen.getByTestId('new-password-field'), 'secret1');
+        fireEvent.changeText(screen.getByTestId('confirm-password-field'), 'secret1');
+        fireEvent.press(screen.getByText('Proceed'));
+      },
+      'Successfully changed your password!',
+    ],
+    [
+      'the password reset',
+      async () => {
+        await renderPageOver(PasswordResetForm, { email: 'a@b.example' });
+        await settle();
+        fireEvent.press(screen.getByText('OK'));
+        fireEvent.changeText(screen.getByTestId('token-field'), '123456');
+        fireEvent.changeText(screen.getByTestId('new-password-field'), '123456');
+        fireEvent.press(screen.getByText('Reset Password'));
+      },
+      'Successfully Reset Your Password.',
+    ],
+  ])('%s closes nothing more and still says the password is set', async (_case, start, text) => {
+    let answer!: () => void;
+    mockState.updateHeld = new Promise((resolve) => (answer = resolve));
+    await start();
+    await settle();
+    expect(mockState.calls.at(-1)).toMatch(/^update /);
+    act(() => pressBackButton());
+    await settle();
+    expect(screen.queryByTestId('new-password-field')).toBeNull();
+    await act(async () => answer());
+    await settle();
+    expect(screen.getByText('the page beneath')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -4,8 +4,9 @@ import { Pressable, Text } from 'react-native';
 
 import { useNavigator } from '../../core/navigation/pages';
 import { logger } from '../../core/utils/logger';
-import { renderPage } from '../../core/navigation/render_page.test_helpers';
+import { renderPage, renderPageOver } from '../../core/navigation/render_page.test_helpers';
 import { pressBackButton } from '../../platform/back_button.test_helpers';
+import { encryptLink } from '../player/links.test_helpers';
 import { course, fakeDownloader, fakePlatform } from '../player/player_fakes.test_helpers';
 import {
   chooseSubtitles,
@@ -15,6 +16,7 @@ import {
   video,
 } from '../player/player_screen.test_helpers';
 import type { SectionMap } from '../player/playlist';
+import { WatchPreview } from './watch_preview';
 import { WatchVideos } from './watch_videos';
 
 jest.useFakeTimers();
@@ -238,4 +240,43 @@ it('is left by the back button and by the system back, through portrait and then
     expect(screen.queryByText('Designing Apps')).toBeNull();
     expect(mockSetUp.platform.calls).toEqual(['orientations portrait', 'bars shown']);
   }
+});
+
+describe.each<[string, () => Promise<unknown>, string]>([
+  [
+    'the course player',
+    () =>
+      renderPageOver(WatchVideos, {
+        courseId: COURSE,
+        title: 'Designing Apps',
+        instructorList: [],
+        sectionRows: course(),
+      }),
+    'watch-videos',
+  ],
+  [
+    'the preview',
+    () =>
+      renderPageOver(WatchPreview, { videoLink: encryptLink('https://m.example/p.webm'), subtitleLinks: {} }),
+    'watch-preview',
+  ],
+])('%s, left twice while it turns to portrait', (_page, open, testId) => {
+  it.each<[string, () => void]>([
+    ['by the system back', () => act(() => pressBackButton())],
+    ['by its back button', () => pressControl('Back')],
+  ])('closes only itself, %s first', async (_case, leave) => {
+    await open();
+    await settle();
+    await settle();
+    const turns: (() => void)[] = [];
+    mockSetUp.platform.platform.setPreferredOrientations = () =>
+      new Promise<void>((resolve) => turns.push(resolve));
+    leave();
+    act(() => pressBackButton());
+    expect(turns).toHaveLength(2);
+    await act(async () => turns.forEach((turned) => turned()));
+    await settle();
+    expect(screen.queryByTestId(testId)).toBeNull();
+    expect(screen.getByText('the page beneath')).toBeTruthy();
+  });
 });
