@@ -7,10 +7,19 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
+import React, {
+  ComponentType,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 
 import { onBackButton } from '../../platform/back_button';
 import { lumoraTheme } from '../theme/theme';
+import { PageOnTop, STACK_BACK } from './back_order';
 
 export const APP_TITLE = 'Lumora';
 
@@ -50,16 +59,21 @@ function release(pageId: string): void {
   }, 0);
 }
 
-function PageScreen({ route }: NativeStackScreenProps<StackParams, 'Page'>) {
+function PageScreen({ route, navigation }: NativeStackScreenProps<StackParams, 'Page'>) {
   const { pageId } = route.params;
   useEffect(() => {
     retain(pageId);
     return () => release(pageId);
   }, [pageId]);
+  const onTop = useCallback(() => navigation.isFocused(), [navigation]);
   const entry = pages.get(pageId);
   if (!entry) return null;
   const Page = entry.component;
-  return <Page {...entry.props} />;
+  return (
+    <PageOnTop.Provider value={onTop}>
+      <Page {...entry.props} />
+    </PageOnTop.Provider>
+  );
 }
 
 /** The values of a page; a page without required values may be opened without them. */
@@ -149,7 +163,7 @@ export function PageStack<P extends object>({
         if (!navigation.isReady() || !navigation.canGoBack()) return false;
         navigation.goBack();
         return true;
-      }),
+      }, STACK_BACK),
     [navigation],
   );
   return (
