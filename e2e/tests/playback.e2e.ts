@@ -544,3 +544,33 @@ test("the browser's Back leaves the player from full screen, as the phone's back
     assert.equal(new URL(page.url()).origin, new URL(baseUrl()).origin, 'the app is still open');
   });
 });
+
+test("the browser's Back closes the open subtitle menu, and only the next Back the player or the preview", async () => {
+  await withPage(session.browser, 'playback-back-menu', async (page) => {
+    const menu = page.getByTestId('subtitle-menu');
+    // The page's own menu goes with the page: once it has gone, a page closed by Back is gone too.
+    const backClosesMenuOnly = async (back: () => Promise<unknown>, pageId: string) => {
+      await pressControl(page, 'Subtitles');
+      await menu.waitFor(SLOW);
+      await back();
+      await menu.waitFor({ state: 'detached', ...SLOW });
+      assert.ok(await page.getByTestId(pageId).isVisible(), `${pageId} stays when Back closes the menu`);
+      assert.equal(await priceBlock(page).isVisible(), false, 'the course page stays beneath');
+    };
+
+    await openPlayerAsNewLearner(page);
+    await backClosesMenuOnly(() => page.goBack(), 'watch-videos');
+    await waitForPlaying(page, /\/videos\/lesson-0\d\.mp4/);
+    await page.goBack();
+    await page.getByTestId('watch-videos').waitFor({ state: 'detached', ...SLOW });
+    await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+
+    await page.getByTestId('course-backdrop').click();
+    await page.getByTestId('watch-preview').waitFor(SLOW);
+    await backClosesMenuOnly(() => page.keyboard.press('Alt+ArrowLeft'), 'watch-preview');
+    await page.keyboard.press('Alt+ArrowLeft');
+    await page.getByTestId('watch-preview').waitFor({ state: 'detached', ...SLOW });
+    await priceBlock(page).waitFor(SLOW);
+    assert.equal(new URL(page.url()).origin, new URL(baseUrl()).origin, 'the app is still open');
+  });
+});

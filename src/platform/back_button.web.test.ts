@@ -209,3 +209,26 @@ it('a handler that throws still leaves the app above its entry', () => {
   settle();
   expect(tab.index).toBe(2);
 });
+
+it.each([
+  ['the one behind first', ['behind', 'in front']],
+  ['the one in front first', ['in front', 'behind']],
+])("gives the browser's Back to the handler in front, registered %s", (_order, names) => {
+  open(1);
+  const places: Record<string, number[]> = { behind: [0], 'in front': [1, 1] };
+  const pressed: string[] = [];
+  const removals = names.map((name) =>
+    layer.onBackButton(() => {
+      pressed.push(name);
+      return true;
+    }, places[name]),
+  );
+  tab.traverse(-1);
+  settle();
+  expect(pressed).toEqual(['in front']);
+  removals[names.indexOf('in front')]();
+  tab.traverse(-1);
+  settle();
+  expect(pressed).toEqual(['in front', 'behind']);
+  expect(tab.index).toBe(2);
+});

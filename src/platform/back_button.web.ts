@@ -5,6 +5,10 @@
 // the page the tab showed before the app; a tab that showed none stays. The address never
 // changes, so a reload starts the app as before.
 
+import { addBackHandler, handleBackPress, type BackPlace } from './back_handlers';
+
+export type { BackPlace } from './back_handlers';
+
 type Entry = 'app' | 'above';
 
 interface Mark {
@@ -13,7 +17,6 @@ interface Mark {
   behind: boolean;
 }
 
-const handlers: (() => boolean)[] = [];
 let installed = false;
 let behind = false;
 let pressing = false;
@@ -41,8 +44,7 @@ function pressBack(): boolean {
   pressing = true;
   leaveAsked = false;
   try {
-    const handled = [...handlers].reverse().some((handler) => handler());
-    return handled && !leaveAsked;
+    return handleBackPress() && !leaveAsked;
   } finally {
     pressing = false;
   }
@@ -92,16 +94,13 @@ function install(): void {
 }
 
 /**
- * Calls `handler` on the browser's Back, newest handler first; a handler that gives true has
- * dealt with it. Gives the function that removes the handler.
+ * Calls `handler` on the browser's Back, front place first (without one, behind every place),
+ * and among handlers of one place the newest first; a handler that gives true has dealt with it.
+ * Gives the function that removes the handler.
  */
-export function onBackButton(handler: () => boolean): () => void {
+export function onBackButton(handler: () => boolean, place: BackPlace = []): () => void {
   install();
-  handlers.push(handler);
-  return () => {
-    const at = handlers.lastIndexOf(handler);
-    if (at >= 0) handlers.splice(at, 1);
-  };
+  return addBackHandler(handler, place);
 }
 
 /** Leaves the application for the page before it, as the back button does on the last page. */

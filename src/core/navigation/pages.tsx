@@ -7,10 +7,19 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { ComponentType, createContext, useContext, useEffect, useMemo, useState } from 'react';
+import React, {
+  ComponentType,
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 
 import { onBackButton } from '../../platform/back_button';
 import { lumoraTheme } from '../theme/theme';
+import { PageOnTop, STACK_BACK } from './back_order';
 
 export const APP_TITLE = 'Lumora';
 
@@ -61,12 +70,15 @@ function PageScreen({ route, navigation }: NativeStackScreenProps<StackParams, '
     retain(pageId);
     return () => release(pageId);
   }, [pageId]);
+  const onTop = useCallback(() => navigation.isFocused(), [navigation]);
   const entry = pages.get(pageId);
   if (!entry) return null;
   const Page = entry.component;
   return (
     <PageContext.Provider value={navigation}>
-      <Page {...entry.props} />
+      <PageOnTop.Provider value={onTop}>
+        <Page {...entry.props} />
+      </PageOnTop.Provider>
     </PageContext.Provider>
   );
 }
@@ -176,7 +188,7 @@ export function PageStack<P extends object>({
         if (!navigation.isReady() || !navigation.canGoBack()) return false;
         navigation.goBack();
         return true;
-      }),
+      }, STACK_BACK),
     [navigation],
   );
   return (

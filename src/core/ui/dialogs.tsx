@@ -6,6 +6,7 @@ import { cabinFace } from '../theme/fonts';
 import { Text } from '../theme/text';
 import { DARK_NAVY, lumoraTheme } from '../theme/theme';
 import { onBackButton } from '../../platform/back_button';
+import { DIALOG_BACK } from '../navigation/back_order';
 
 export const ALERT_FADE_MS = 300;
 const PLAIN_FADE_MS = 150;
@@ -143,7 +144,7 @@ export function DialogHost() {
     return onBackButton(() => {
       host?.close(top.id);
       return true;
-    });
+    }, DIALOG_BACK);
   }, [top]);
 
   if (entries.length === 0) return null;

@@ -1,7 +1,7 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 
+import { usePageBack } from '../../core/navigation/back_order';
 import { useNavigator } from '../../core/navigation/pages';
-import { onBackButton } from '../../platform/back_button';
 import { leavePlayer } from './course_player';
 import { playerPlatform } from './player_platform';
 
@@ -17,13 +17,9 @@ export function usePlayerLeave(): (awaitOrientation?: boolean) => Promise<void> 
       leavePlayer(playerPlatform, () => void navigator.close(), awaitOrientation),
     [navigator],
   );
-  useEffect(
-    () =>
-      onBackButton(() => {
-        void leave();
-        return true;
-      }),
-    [leave],
-  );
+  usePageBack(() => {
+    void leave();
+    return true;
+  });
   return leave;
 }

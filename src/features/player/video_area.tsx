@@ -4,6 +4,7 @@ import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Menu, Portal, Surface } from 'react-native-paper';
 
+import { usePopUpBack } from '../../core/navigation/back_order';
 import { Text } from '../../core/theme/text';
 import type { MediaPlayer } from '../../platform/media_player';
 import { outlineStyle } from '../../platform/text_outline';
@@ -50,7 +51,7 @@ const MENU_HEIGHT = SUBTITLE_CHOICES.length * MENU_ITEM_HEIGHT + 2 * MENU_PADDIN
 
 /**
  * The subtitle menu near the right edge: its top where asked, moved up as far as needed to lie
- * inside the screen; a tap outside closes it.
+ * inside the screen; a tap outside or the back button closes it.
  */
 function SubtitleMenu(props: {
   visible: boolean;
@@ -60,6 +61,7 @@ function SubtitleMenu(props: {
   onChoose(choice: SubtitleChoice): void;
 }) {
   const window = useWindowDimensions();
+  usePopUpBack(props.visible, props.onClose);
   if (!props.visible) return null;
   const top = Math.max(0, Math.min(props.top, window.height - MENU_HEIGHT));
   return (

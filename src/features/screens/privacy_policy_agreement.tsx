@@ -1,10 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Card } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { config } from '../../core/config';
+import { usePageBack } from '../../core/navigation/back_order';
 import { useNavigator } from '../../core/navigation/pages';
 import { storePolicyAgreed } from '../../core/state/policy_agreement';
 import { Text } from '../../core/theme/text';
@@ -13,7 +13,7 @@ import { showAlertDialog } from '../../core/ui/dialogs';
 import { showSnackBar } from '../../core/ui/snack_bar';
 import { logger } from '../../core/utils/logger';
 import { UrlManager } from '../../core/utils/url_manager';
-import { leaveApp, onBackButton } from '../../platform/back_button';
+import { leaveApp } from '../../platform/back_button';
 import { agreementPolicyBlocks } from '../privacy_policy/privacy_policy_text';
 import { PolicyBlocks } from '../privacy_policy/policy_blocks';
 import { PageAppBar } from '../../core/navigation/page_app_bar';
@@ -45,16 +45,10 @@ export function PrivacyPolicyAgreement() {
   const { width } = useWindowDimensions();
   const blocks = useMemo(() => agreementPolicyBlocks(config.contactEmail, () => void _launchURL()), []);
 
-  useFocusEffect(
-    useCallback(
-      () =>
-        onBackButton(() => {
-          if (_onBackPressed()) leaveApp();
-          return true;
-        }),
-      [],
-    ),
-  );
+  usePageBack(() => {
+    if (_onBackPressed()) leaveApp();
+    return true;
+  });
 
   const agree = async () => {
     try {

@@ -175,3 +175,25 @@ it.each<[string, () => void, boolean]>([
   expect(screen.queryByTestId('watch-preview')).toBeNull();
   expect(screen.getByText('open the preview')).toBeTruthy();
 });
+
+it('the system back closes the open subtitle menu, and only the next one the page', async () => {
+  await open({ videoLink: encryptLink(VIDEO), subtitleLinks: BOTH });
+  pressControl('Subtitles');
+  await settle();
+  expect(screen.getByTestId('subtitle-menu')).toBeTruthy();
+  const calls = mockSetUp.platform.calls;
+  calls.length = 0;
+
+  act(() => pressBackButton());
+  await settle();
+  expect(screen.queryByTestId('subtitle-menu')).toBeNull();
+  expect(screen.getByTestId('watch-preview')).toBeTruthy();
+  expect(calls).toEqual([]);
+
+  act(() => pressBackButton());
+  await settle();
+  await settle();
+  expect(screen.queryByTestId('watch-preview')).toBeNull();
+  expect(screen.getByText('open the preview')).toBeTruthy();
+  expect(calls).toEqual(['orientations portrait', 'bars shown']);
+});

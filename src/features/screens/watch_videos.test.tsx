@@ -206,24 +206,26 @@ describe("a lesson row's download control", () => {
   });
 });
 
+/** A page that opens the player, so that leaving it has somewhere to go. */
+function Home() {
+  const navigator = useNavigator();
+  return (
+    <Pressable
+      onPress={() =>
+        navigator.push(WatchVideos, {
+          courseId: COURSE,
+          title: 'Designing Apps',
+          instructorList: [],
+          sectionRows: course(),
+        })
+      }
+    >
+      <Text>open the player</Text>
+    </Pressable>
+  );
+}
+
 it('is left by the back button and by the system back, through portrait and then the bars', async () => {
-  function Home() {
-    const navigator = useNavigator();
-    return (
-      <Pressable
-        onPress={() =>
-          navigator.push(WatchVideos, {
-            courseId: COURSE,
-            title: 'Designing Apps',
-            instructorList: [],
-            sectionRows: course(),
-          })
-        }
-      >
-        <Text>open the player</Text>
-      </Pressable>
-    );
-  }
   renderPage(Home);
   for (const leave of [
     () => fireEvent.press(screen.getByLabelText('Back')),
@@ -280,3 +282,35 @@ describe.each<[string, () => Promise<unknown>, string]>([
     expect(screen.getByText('the page beneath')).toBeTruthy();
   });
 });
+
+it.each([
+  ['the normal layout', false],
+  ['full screen', true],
+])(
+  'in %s, the system back closes the open subtitle menu, and only the next one the page',
+  async (_layout, full) => {
+    renderPage(Home);
+    fireEvent.press(screen.getByText('open the player'));
+    await settle();
+    await settle();
+    if (full) pressControl('Full screen');
+    pressControl('Subtitles');
+    await settle();
+    expect(screen.getByTestId('subtitle-menu')).toBeTruthy();
+    mockSetUp.platform.calls.length = 0;
+
+    act(() => pressBackButton());
+    await settle();
+    expect(screen.queryByTestId('subtitle-menu')).toBeNull();
+    expect(screen.getByTestId('watch-videos')).toBeTruthy();
+    expect(screen.queryByTestId('lesson-list') === null).toBe(full);
+    expect(mockSetUp.platform.calls).toEqual([]);
+
+    act(() => pressBackButton());
+    await settle();
+    await settle();
+    expect(screen.queryByTestId('watch-videos')).toBeNull();
+    expect(screen.getByText('open the player')).toBeTruthy();
+    expect(mockSetUp.platform.calls).toEqual(['orientations portrait', 'bars shown']);
+  },
+);

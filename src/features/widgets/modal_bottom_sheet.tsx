@@ -1,8 +1,8 @@
-import React, { ReactNode, useEffect } from 'react';
+import React, { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { usePopUpBack } from '../../core/navigation/back_order';
 import { lumoraTheme } from '../../core/theme/theme';
-import { onBackButton } from '../../platform/back_button';
 
 /**
  * A sheet over the bottom of its page, as high as its content, above a dimmed barrier; a tap
@@ -17,13 +17,7 @@ export function ModalBottomSheet({
   onClose: () => void;
   children: ReactNode;
 }) {
-  useEffect(() => {
-    if (!visible) return undefined;
-    return onBackButton(() => {
-      onClose();
-      return true;
-    });
-  }, [visible, onClose]);
+  usePopUpBack(visible, onClose);
   if (!visible) return null;
   return (
     <View style={StyleSheet.absoluteFill} testID="bottom-sheet">
