@@ -39,6 +39,49 @@ test('a credited learner buys a priced course and then sees "Watch Videos"', asy
   });
 });
 
+test('a purchase whose answer is lost while the row cannot be read: not confirmed within seconds, then "Watch Videos" once reads work', async () => {
+  await withPage(session.browser, 'course-page-buy-lost', async (page) => {
+    const learner = await signInAsNewLearner(page);
+    await creditLearner(learner.id, 30000);
+    await openCourse(page, DEMO_COURSES.discounted);
+    await priceBlock(page).getByText('MMK 12,000', { exact: true }).waitFor(SLOW);
+
+    // The call reaches the backend and its answer is lost; from then on no read of the
+    // learner's row gets an answer, the stream's after the change included.
+    let cut = false;
+    let cutReads = 0;
+    await page.route('**/rest/v1/users?*', async (route) => {
+      if (!cut || route.request().method() !== 'GET') return route.continue();
+      cutReads++;
+      await route.abort('internetdisconnected');
+    });
+    await page.route('**/rest/v1/rpc/append_to_purchased_cours', async (route) => {
+      cut = true;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await page.getByText('Buy Now', { exact: true }).first().click();
+    await page.getByText('Proceed To Pay', { exact: true }).click();
+    const asked = Date.now();
+    await answerDialog(page, 'Payment Confirmation', 'Yes');
+    await page
+      .getByText(
+        'The purchase could not be confirmed. Please check your connection and try again: you will not be charged twice.',
+        { exact: true },
+      )
+      .waitFor({ timeout: 10000 });
+    const waited = Date.now() - asked;
+    assert.ok(waited < 10000, `the warning came after ${waited} ms`);
+    assert.ok(cutReads >= 5, `the road's four reads and the stream's: ${cutReads}`);
+    assert.equal(await priceBlock(page).getByText('Buy Now', { exact: true }).count(), 1);
+
+    cut = false;
+    await priceBlock(page).getByText('Watch Videos', { exact: true }).waitFor(SLOW);
+    assert.equal(await priceBlock(page).getByText('Buy Now', { exact: true }).count(), 0);
+    assert.equal((await userRow(learner.email))?.balance, 18000);
+  });
+});
+
 test('a learner short of money hears the price and the balance, and may go to the top-up page', async () => {
   await withPage(session.browser, 'course-page-insufficient', async (page) => {
     const learner = await signInAsNewLearner(page);

@@ -39,7 +39,9 @@ export const ASK_AGAIN_PAUSES_MS: readonly number[] = [1000, 2000, 4000];
 
 /**
  * Asks at once and, while asking fails, again after each pause. Null when every try failed:
- * the caller then cannot tell what the backend holds, and says so.
+ * the caller then cannot tell what the backend holds, and says so. This loop owns the tries: a
+ * read asked here turns the client library's own off (`.retry(false)`), which would otherwise
+ * try each read up to four times, over 7 s, under every one of these.
  */
 export async function askUntilAnswered<T>(
   ask: () => Promise<T>,

@@ -1,75 +1,15 @@
-import { openRowStream, type Row, type RowStreamQuery } from './row_stream';
+import { clientOverFetch, jsonAnswer, noConnection } from './answered_fetch.test_helpers';
+import { openRowStream, ROW_STREAM_RETRY_PAUSES_MS, type Row, type RowStreamQuery } from './row_stream';
+import { FakeChannel, FakeStreamClient as FakeClient } from './row_stream.test_helpers';
 
-/** Just enough of the backend client: channels that the test drives, reads that it answers. */
-class FakeClient {
-  reads: { table: string; calls: string[]; answer(rows: Row[]): void; fail(e: Error): void }[] = [];
-  channels: FakeChannel[] = [];
-
-  from(table: string) {
-    const calls: string[] = [];
-    const reads = this.reads;
-    const builder = {
-      select: (cols: string) => (calls.push(`select(${cols})`), builder),
-      eq: (c: string, v: unknown) => (calls.push(`eq(${c},${String(v)})`), builder),
-      order: (c: string, o: { ascending: boolean }) => (
-        calls.push(`order(${c},${o.ascending ? 'asc' : 'desc'})`),
-        builder
-      ),
-      limit: (n: number) => (calls.push(`limit(${n})`), builder),
-      then(resolve: (a: unknown) => void, reject: (e: unknown) => void) {
-        reads.push({
-          table,
-          calls,
-          answer: (rows) => resolve({ data: rows, error: null }),
-          fail: (e) => reject(e),
-        });
-      },
-    };
-    return builder;
-  }
-
-  channel(name: string) {
-    const ch = new FakeChannel(name);
-    this.channels.push(ch);
-    return ch;
-  }
-
-  removeChannel(ch: FakeChannel) {
-    ch.removed = true;
-    this.channels = this.channels.filter((c) => c !== ch);
-    return Promise.resolve('ok');
-  }
-}
-
-class FakeChannel {
-  removed = false;
-  binding: Record<string, unknown> | undefined;
-  private onChange: (() => void) | undefined;
-  private onStatus: ((status: string, err?: Error) => void) | undefined;
-
-  constructor(readonly name: string) {}
-
-  on(_type: string, binding: Record<string, unknown>, cb: () => void) {
-    this.binding = binding;
-    this.onChange = cb;
-    return this;
-  }
-
-  subscribe(cb: (status: string, err?: Error) => void) {
-    this.onStatus = cb;
-    return this;
-  }
-
-  status(s: string, err?: Error) {
-    this.onStatus?.(s, err);
-  }
-
-  change() {
-    this.onChange?.();
-  }
-}
+jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 
 const flush = () => new Promise((r) => setImmediate(r));
+const elapse = async (ms: number) => {
+  await flush();
+  jest.advanceTimersByTime(ms);
+  await flush();
+};
 
 function open(wanted: RowStreamQuery) {
   const client = new FakeClient();
@@ -93,14 +33,20 @@ it('reads once subscribed, with the filter, a descending order unless asked othe
   expect(client.reads).toHaveLength(0);
   channel.status('SUBSCRIBED');
   await flush();
-  expect(client.reads[0].calls).toEqual(['select(*)', 'eq(user_id,u1)', 'order(id,desc)', 'limit(1)']);
+  expect(client.reads[0].calls).toEqual([
+    'select(*)',
+    'retry(false)',
+    'eq(user_id,u1)',
+    'order(id,desc)',
+    'limit(1)',
+  ]);
 
   const ascending = open({ table: 'popular_topics', order: { column: 'sort_id', ascending: true } });
   ascending.channel.status('SUBSCRIBED');
   await flush();
   await flush();
   expect(ascending.channel.binding).toEqual({ event: '*', schema: 'public', table: 'popular_topics' });
-  expect(ascending.client.reads[0].calls).toEqual(['select(*)', 'order(sort_id,asc)']);
+  expect(ascending.client.reads[0].calls).toEqual(['select(*)', 'retry(false)', 'order(sort_id,asc)']);
 });
 
 it('under a burst of changes reads one more time, never two at once, and ends on the newest rows', async () => {
@@ -174,4 +120,155 @@ it('after close removes its channel and delivers nothing, not even a read alread
   await flush();
   expect(delivered).toEqual([]);
   expect(client.reads).toHaveLength(1);
+});
+
+describe('after a failure', () => {
+  /** A stream that delivered its first rows and then failed to read them again after a change. */
+  async function failedAfterChange() {
+    const opened = open({ table: 'users', eq: { column: 'user_id', value: 'u1' } });
+    opened.channel.status('SUBSCRIBED');
+    await flush();
+    opened.client.reads[0].answer([{ id: 1, owned: false }]);
+    await flush();
+    opened.channel.change();
+    await flush();
+    opened.client.reads[1].fail(new Error('offline'));
+    await flush();
+    return opened;
+  }
+
+  it('reads again after each pause, keeps the last rows meanwhile, and follows the row once reads work', async () => {
+    const { client, delivered, errors } = await failedAfterChange();
+    const [first, second, third] = ROW_STREAM_RETRY_PAUSES_MS;
+    await elapse(first - 1);
+    expect(client.reads).toHaveLength(2);
+    await elapse(1);
+    expect(client.reads).toHaveLength(3);
+    client.reads[2].fail(new Error('offline'));
+    await elapse(second);
+    client.reads[3].fail(new Error('offline'));
+    await elapse(third - 1);
+    expect(client.reads).toHaveLength(4);
+    expect(delivered).toEqual([[{ id: 1, owned: false }]]);
+    expect(errors).toHaveLength(3);
+
+    await elapse(1);
+    client.reads[4].answer([{ id: 1, owned: true }]);
+    await flush();
+    expect(delivered.at(-1)).toEqual([{ id: 1, owned: true }]);
+    // Back to following changes, with no more tries of its own.
+    await elapse(60_000);
+    expect(client.reads).toHaveLength(5);
+  });
+
+  it('while reads keep failing, tries after each pause and then at the last one, never sooner', async () => {
+    const { client } = await failedAfterChange();
+    const last = ROW_STREAM_RETRY_PAUSES_MS[ROW_STREAM_RETRY_PAUSES_MS.length - 1];
+    for (const pause of [...ROW_STREAM_RETRY_PAUSES_MS, last, last, last]) {
+      const before = client.reads.length;
+      await elapse(pause - 1);
+      expect(client.reads).toHaveLength(before);
+      await elapse(1);
+      expect(client.reads).toHaveLength(before + 1);
+      client.reads[before].fail(new Error('offline'));
+    }
+  });
+
+  it('a change or a new join while it waits reads at once, and the pause it waited out brings no second read', async () => {
+    const { client, channel } = await failedAfterChange();
+    channel.change();
+    await flush();
+    expect(client.reads).toHaveLength(3);
+    client.reads[2].answer([{ id: 1, owned: true }]);
+    await elapse(ROW_STREAM_RETRY_PAUSES_MS[0] * 2);
+    expect(client.reads).toHaveLength(3);
+
+    channel.change();
+    await flush();
+    client.reads[3].fail(new Error('offline'));
+    await flush();
+    channel.status('SUBSCRIBED');
+    await flush();
+    expect(client.reads).toHaveLength(5);
+  });
+
+  it('a success starts the pauses over', async () => {
+    const { client, channel } = await failedAfterChange();
+    await elapse(ROW_STREAM_RETRY_PAUSES_MS[0]);
+    client.reads[2].fail(new Error('offline'));
+    await elapse(ROW_STREAM_RETRY_PAUSES_MS[1]);
+    client.reads[3].answer([]);
+    await flush();
+    channel.change();
+    await flush();
+    client.reads[4].fail(new Error('offline'));
+    await elapse(ROW_STREAM_RETRY_PAUSES_MS[0]);
+    expect(client.reads).toHaveLength(6);
+  });
+
+  it('tries nothing more once closed', async () => {
+    const { client, stream } = await failedAfterChange();
+    stream.close();
+    await elapse(60_000);
+    expect(client.reads).toHaveLength(2);
+  });
+
+  it('joins a new channel after one closed under it, reads once that is subscribed, and stops when closed', async () => {
+    const { client, channel, delivered, errors, stream } = open({ table: 'contact' });
+    channel.status('SUBSCRIBED');
+    await flush();
+    client.reads[0].answer([{ id: 1 }]);
+    await flush();
+    channel.status('CLOSED');
+    await flush();
+    expect(channel.removed).toBe(true);
+    expect(errors).toHaveLength(1);
+    await elapse(ROW_STREAM_RETRY_PAUSES_MS[0] - 1);
+    expect(client.channels).toHaveLength(0);
+    await elapse(1);
+    expect(client.channels).toHaveLength(1);
+    const next = client.channels[0];
+    expect(next.binding).toEqual(channel.binding);
+    next.status('SUBSCRIBED');
+    await flush();
+    client.reads[1].answer([{ id: 2 }]);
+    await flush();
+    expect(delivered).toEqual([[{ id: 1 }], [{ id: 2 }]]);
+
+    // The old channel is heard no more.
+    channel.change();
+    channel.status('CLOSED');
+    await elapse(60_000);
+    expect([client.reads.length, client.channels.length]).toEqual([2, 1]);
+
+    next.status('CLOSED');
+    stream.close();
+    await elapse(60_000);
+    expect(client.channels).toHaveLength(0);
+  });
+});
+
+it('through the client library, sends one request a try, at the stream’s own pauses', async () => {
+  let connected = false;
+  const rest = clientOverFetch(() => (connected ? jsonAnswer([{ id: 1 }]) : noConnection()));
+  const channels = new FakeClient();
+  const client = {
+    from: (table: string) => rest.client.from(table),
+    channel: (name: string) => channels.channel(name),
+    removeChannel: (ch: FakeChannel) => channels.removeChannel(ch),
+  };
+  const delivered: Row[][] = [];
+  const stream = openRowStream(
+    client as never,
+    { table: 'contact' },
+    { onRows: (rows) => delivered.push(rows) },
+  );
+  const start = Date.now();
+  channels.channels[0].status('SUBSCRIBED');
+  for (let t = 0; t < 7000; t += 50) await jest.advanceTimersByTimeAsync(50);
+  connected = true;
+  await jest.advanceTimersByTimeAsync(8000);
+  stream.close();
+  expect(rest.sent.map((r) => r.at - start)).toEqual([0, 1000, 3000, 7000, 15000]);
+  expect(delivered).toEqual([[{ id: 1 }]]);
 });

@@ -83,9 +83,16 @@ export function userRowStream(userId: string): RowStreamQuery {
  */
 export function savedPathsOf(client: SupabaseClient, userId: string): SavedPathsStore {
   return {
-    async read(): Promise<RowMap[]> {
+    async read(askedAgain = false): Promise<RowMap[]> {
       const rows = toRows(
-        await query(client.from('users').select('saved_learning_paths').eq('user_id', userId).limit(1)),
+        await query(
+          client
+            .from('users')
+            .select('saved_learning_paths')
+            .eq('user_id', userId)
+            .limit(1)
+            .retry(!askedAgain),
+        ),
       );
       if (rows.length === 0) throw new Error('The learner has no users row');
       return mapList(rows[0], 'saved_learning_paths');

@@ -1,3 +1,9 @@
+import {
+  clientOverFetch,
+  jsonAnswer,
+  noConnection,
+  settleOnFakeClock,
+} from '../../core/backend/answered_fetch.test_helpers';
 import type { RowMap } from '../../core/state/json_fields';
 import type { SnackBarKind } from '../../core/ui/snack_bar';
 import {
@@ -17,6 +23,7 @@ import {
   type PathSavingFlags,
   type SavedPathsStore,
 } from './saved_learning_paths';
+import { savedPathsOf } from './queries';
 
 const PATH = { imageLink: 'enc-image', lengthText: '12h 5m', pathId: 'path-1', title: 'Front-end' };
 const STAMP = '2026-12-22 09:05:02.041';
@@ -297,4 +304,55 @@ it('renders nothing more once disposed, though the outcome is still told', async
   await running;
   expect(f.renders).toBe(renders);
   expect(f.snackBars).toEqual([[SAVED_TEXT, 'success']]);
+});
+
+describe('a write whose answer was lost with the connection down, through the client library', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, RowMap[], (saving: PathSaving) => Promise<void>, string]>([
+    [
+      'a save',
+      [],
+      (saving) => saving._saveToMyLearning('img', '1h', 'path-1', 'Path'),
+      SAVE_UNCONFIRMED_TEXT,
+    ],
+    [
+      'a removal',
+      [entryOf('path-1')],
+      (saving) => saving._removeFromMyLearning('path-1'),
+      REMOVE_UNCONFIRMED_TEXT,
+    ],
+  ])(
+    '%s: reads the list once after each planned pause, then says it is not confirmed',
+    async (_case, list, run, text) => {
+      let reads = 0;
+      const { client, sent } = clientOverFetch((request) =>
+        // The list before the write answers; the write's answer is lost, and the connection with it.
+        request.method === 'GET' && reads++ === 0
+          ? jsonAnswer([{ saved_learning_paths: list }])
+          : noConnection(),
+      );
+      const snackBars: [string, SnackBarKind][] = [];
+      const saving = new PathSaving({
+        isSignedIn: () => true,
+        store: () => savedPathsOf(client, 'u-1'),
+        signInRequired: () => undefined,
+        snackBar: (shown, kind) => snackBars.push([shown, kind]),
+        timestamp: () => STAMP,
+      });
+      const { after } = await settleOnFakeClock(run(saving));
+      expect(snackBars).toEqual([[text, 'warning']]);
+
+      const writeAt = sent.findIndex((r) => r.method === 'PATCH');
+      const readsAfter = sent.slice(writeAt + 1).map((r) => [r.method, r.at - sent[writeAt].at]);
+      expect(readsAfter).toEqual([
+        ['GET', 0],
+        ['GET', 1000],
+        ['GET', 3000],
+        ['GET', 7000],
+      ]);
+      expect(after).toBeLessThanOrEqual(7050);
+    },
+  );
 });

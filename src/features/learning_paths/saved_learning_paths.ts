@@ -44,7 +44,8 @@ export function withoutPath(list: readonly RowMap[], pathId: string): RowMap[] {
 
 /** The signed-in learner's saved list: a read of the whole list and a write of the whole list. */
 export interface SavedPathsStore {
-  read(): Promise<RowMap[]>;
+  /** `askedAgain`: the caller asks again itself, so the client library makes one try. */
+  read(askedAgain?: boolean): Promise<RowMap[]>;
   write(list: RowMap[]): Promise<void>;
 }
 
@@ -229,7 +230,7 @@ export class PathSaving extends ChangeCount {
     } catch (e) {
       logger.debug(`Writing the saved learning paths failed: ${describe(e)}`);
     }
-    const read = await askUntilAnswered(() => store.read(), this.host.pauses);
+    const read = await askUntilAnswered(() => store.read(true), this.host.pauses);
     return read ? done(read.answer) : null;
   }
 

@@ -1,6 +1,18 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { enrollInCourse, payForCourse, type CourseForPayment, type PaymentOutcome } from './purchase';
+import {
+  clientOverFetch,
+  jsonAnswer,
+  noConnection,
+  settleOnFakeClock,
+} from '../../core/backend/answered_fetch.test_helpers';
+import {
+  enrollInCourse,
+  payForCourse,
+  type CourseForPayment,
+  type PaymentOutcome,
+  type RoadOptions,
+} from './purchase';
 import { entryTimestamp, purchasedCourseEntry } from './purchased_course_entry';
 
 type Answer = { data: unknown; error: unknown };
@@ -15,10 +27,12 @@ function fakeClient(users: Answer | Answer[], rpc: Answer = { data: 0, error: nu
   const client = {
     from: (table: string) => ({
       select: (columns: string) => ({
-        eq: async (column: string, value: string) => {
-          calls.reads.push([table, columns, column, value]);
-          return answers[Math.min(calls.reads.length, answers.length) - 1];
-        },
+        eq: (column: string, value: string) => ({
+          retry: async () => {
+            calls.reads.push([table, columns, column, value]);
+            return answers[Math.min(calls.reads.length, answers.length) - 1];
+          },
+        }),
       }),
     }),
     rpc: async (name: string, params: Record<string, unknown>) => {
@@ -205,6 +219,37 @@ describe('enrollInCourse', () => {
     });
     expect(calls.rpc[0][1]).toMatchObject({ confirmed_price: 0 });
   });
+});
+
+describe('an answer lost with the connection down, through the client library', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, (c: CourseForPayment, o: RoadOptions) => Promise<{ kind: string }>]>([
+    ['a purchase', payForCourse],
+    ['an enrolment', enrollInCourse],
+  ])(
+    '%s: reads the row once after each planned pause, then says it is not confirmed',
+    async (_road, road) => {
+      let rowReads = 0;
+      const { client, sent } = clientOverFetch((request) => {
+        // The row before the call answers; the call's answer is lost, and the connection with it.
+        if (request.path === '/rest/v1/users' && rowReads++ === 0) {
+          return jsonAnswer([row({ balance: '5000' })]);
+        }
+        return noConnection();
+      });
+      const { value, after } = await settleOnFakeClock(road(course, { client, userId: 'u-1' }));
+      expect(value).toEqual({ kind: 'unconfirmed' });
+
+      const callAt = sent.findIndex((r) => r.path === '/rest/v1/rpc/append_to_purchased_cours');
+      const call = sent[callAt];
+      const readsAfter = sent.slice(callAt + 1).filter((r) => r.path === '/rest/v1/users');
+      expect(readsAfter.map((r) => r.at - call.at)).toEqual([0, 1000, 3000, 7000]);
+      expect(sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+      expect(after).toBeLessThanOrEqual(7050);
+    },
+  );
 });
 
 describe('the purchased-course entry', () => {

@@ -79,9 +79,16 @@ export interface RoadOptions {
   pauses?: readonly number[];
 }
 
-/** The learner's one `users` row; null when there is none or more than one. */
-async function learnerRow(client: SupabaseClient, userId: string): Promise<Record<string, unknown> | null> {
-  const rows = toRows(await query(client.from('users').select('*').eq('user_id', userId)));
+/**
+ * The learner's one `users` row; null when there is none or more than one. `askedAgain`: the
+ * caller asks again itself, so the client library makes one try.
+ */
+async function learnerRow(
+  client: SupabaseClient,
+  userId: string,
+  askedAgain = false,
+): Promise<Record<string, unknown> | null> {
+  const rows = toRows(await query(client.from('users').select('*').eq('user_id', userId).retry(!askedAgain)));
   return rows.length === 1 ? rows[0] : null;
 }
 
@@ -126,7 +133,7 @@ function repricedFigures(e: BackendError): Repriced | null {
  * before the road gives up finding out.
  */
 async function madeAfterAll(course: CourseForEntry, options: RoadOptions): Promise<boolean | null> {
-  const read = await askUntilAnswered(() => learnerRow(options.client, options.userId), options.pauses);
+  const read = await askUntilAnswered(() => learnerRow(options.client, options.userId, true), options.pauses);
   if (!read) return null;
   return read.answer !== null && ownsCourse(read.answer, course.courseIdentifier);
 }
