@@ -14,7 +14,7 @@ beforeEach(() => {
 
 const session = { access_token: 'recovery-access', user: { id: 'learner-1' } };
 
-function fakeAuth(options: { verify?: unknown[]; update?: unknown[] } = {}) {
+function fakeAuth(options: { verify?: unknown[]; update?: unknown[]; verifyHeld?: Promise<void> } = {}) {
   const calls: string[] = [];
   const verifyErrors = [...(options.verify ?? [])];
   const updateErrors = [...(options.update ?? [])];
@@ -26,6 +26,7 @@ function fakeAuth(options: { verify?: unknown[]; update?: unknown[] } = {}) {
     },
     verifyOtp: async (args: Record<string, string>) => {
       calls.push(`verify ${args.email} ${args.token} ${args.type}`);
+      await options.verifyHeld;
       const error = verifyErrors.shift() ?? null;
       if (error) return { data: { user: null, session: null }, error };
       current = session;
@@ -108,6 +109,27 @@ describe('PasswordRecovery', () => {
     expect(calls[calls.length - 1]).toBe('sign out {"scope":"local"}');
     expect((await client.auth.getSession()).data.session).toBeNull();
   });
+
+  it.each<[string, unknown[]]>([
+    ['the password is then refused', [weak]],
+    ['the password is then set', []],
+  ])(
+    'left while the code is checked, ends the session the code gives once it comes: %s',
+    async (_case, update) => {
+      let answer = () => {};
+      const verifyHeld = new Promise<void>((resolve) => (answer = resolve));
+      const { client, calls } = fakeAuth({ update, verifyHeld });
+      const recovery = new PasswordRecovery('l@x', client);
+      const resetting = recovery.reset('123456', 'new password').catch(() => {});
+      const leaving = recovery.end();
+      await Promise.resolve();
+      expect(isSignInUnderCheck()).toBe(true);
+      answer();
+      await Promise.all([resetting, leaving]);
+      expect(calls.filter((call) => call.startsWith('sign out'))).toEqual(['sign out {"scope":"local"}']);
+      expect(isSignInUnderCheck()).toBe(false);
+    },
+  );
 
   it('writes no code and no session to the debug log', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -14,6 +14,7 @@ import { logger } from '../utils/logger';
 export class PasswordRecovery {
   private recovered: string | null = null;
   private release: (() => void) | null = null;
+  private resetting: Promise<void> | null = null;
 
   constructor(
     readonly email: string,
@@ -28,6 +29,32 @@ export class PasswordRecovery {
 
   /** Verifies `code` (unless a verified one's session holds), then sets `password`. */
   async reset(code: string, password: string): Promise<void> {
+    const attempt = this.setPassword(code, password);
+    this.resetting = attempt.catch(() => undefined);
+    try {
+      await attempt;
+    } finally {
+      this.resetting = null;
+    }
+    await this.end();
+  }
+
+  /** Ends a recovery session that is still held, also one a reset under way is yet to be given. */
+  async end(): Promise<void> {
+    await this.resetting;
+    const held = this.recovered !== null;
+    this.recovered = null;
+    try {
+      if (held) await signOutThisDevice(this.client);
+    } catch (e) {
+      logger.debug(`Ending the recovery session: ${String(e)}`);
+    } finally {
+      this.release?.();
+      this.release = null;
+    }
+  }
+
+  private async setPassword(code: string, password: string): Promise<void> {
     if (!(await this.sessionHolds())) {
       this.recovered = null;
       // Its session is the reset's alone, never a sign-in.
@@ -43,21 +70,6 @@ export class PasswordRecovery {
     }
     const { error } = await this.client.auth.updateUser({ password });
     if (error) throw error;
-    await this.end();
-  }
-
-  /** Ends a recovery session that is still held. */
-  async end(): Promise<void> {
-    const held = this.recovered !== null;
-    this.recovered = null;
-    try {
-      if (held) await signOutThisDevice(this.client);
-    } catch (e) {
-      logger.debug(`Ending the recovery session: ${String(e)}`);
-    } finally {
-      this.release?.();
-      this.release = null;
-    }
   }
 
   private async sessionHolds(): Promise<boolean> {
