@@ -220,9 +220,14 @@ export async function creditLearner(userId: string, balance: number): Promise<vo
 
 /**
  * A new course copied from the demo course `from`, named `name`, through the service key, for
- * tests that change a course's row; gives its identifier.
+ * tests that change a course's row; `edit` gives values of its own from the row as read (whose
+ * sections hold only the public lessons' links). Gives its identifier.
  */
-export async function copyOfDemoCourse(from: string, name: string): Promise<string> {
+export async function copyOfDemoCourse(
+  from: string,
+  name: string,
+  edit: (row: Record<string, unknown>) => Record<string, unknown> = () => ({}),
+): Promise<string> {
   const admin = serviceClient();
   const { data, error } = await admin.from('courses').select('*').eq('course_name', from);
   if (error) throw error;
@@ -230,7 +235,7 @@ export async function copyOfDemoCourse(from: string, name: string): Promise<stri
   const identifier = `copy-${Date.now()}-${++learnerCount}`;
   const inserted = await admin
     .from('courses')
-    .insert({ ...row, course_identifier: identifier, course_name: name });
+    .insert({ ...row, ...edit(row), course_identifier: identifier, course_name: name });
   if (inserted.error) throw inserted.error;
   return identifier;
 }

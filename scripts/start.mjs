@@ -1,19 +1,41 @@
 // The dev backend (seeded on its first start) and the app in the browser, pointed at it.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { signalGroups, stopGroups } from './process_groups.mjs';
 
 const port = process.env.WEB_PORT ?? '8081';
-const children = [];
+const groups = [];
+let stopping = false;
+
+/** Stops every service, then this script. */
+function stop(code) {
+  if (stopping) return;
+  stopping = true;
+  void stopGroups(groups).then(() => process.exit(code));
+}
+
+// Outlives this script whatever ends it, and then stops the services.
+const guard = spawn(process.execPath, [fileURLToPath(new URL('./start_guard.mjs', import.meta.url))], {
+  stdio: ['pipe', 'ignore', 'inherit'],
+  detached: true,
+});
+guard.on('exit', () => stop(1));
+guard.stdin.on('error', () => stop(1));
 
 function run(command, args, env) {
+  // A process group of its own, which a stop ends whole, with whatever the service started.
   const child = spawn(command, args, {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env },
+    detached: true,
   });
-  children.push(child);
-  child.on('exit', (code) => {
-    for (const other of children) if (other !== child) other.kill('SIGINT');
-    process.exit(code ?? 0);
-  });
+  if (child.pid !== undefined) {
+    groups.push(child.pid);
+    guard.stdin.write(`${child.pid}\n`);
+  }
+  child.on('error', () => stop(1));
+  child.on('exit', (code) => stop(code ?? 1));
   return child;
 }
 
@@ -21,7 +43,7 @@ const backend = run(process.execPath, ['--import', 'tsx', 'dev-backend/src/main.
 let web = null;
 backend.stdout.on('data', (chunk) => {
   process.stdout.write(chunk);
-  if (!web && /^Top-up codes/m.test(String(chunk))) startWeb();
+  if (!web && !stopping && /^Top-up codes/m.test(String(chunk))) startWeb();
 });
 
 function startWeb() {
@@ -39,6 +61,30 @@ function startWeb() {
   });
 }
 
-const stop = () => children.forEach((c) => c.kill('SIGINT'));
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0));
+// A crash; the guard makes sure of the rest.
+process.on('exit', () => signalGroups(groups, 'SIGTERM'));
+
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    try {
+      return Number(execFileSync('ps', ['-o', 'ppid=', '-p', String(pid)], { encoding: 'utf8' })) || null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+// A signal to npm, or to the shell npm runs this script in, may end them without reaching this
+// script, which would stay with the services and their ports. So it stops once its parent has
+// gone, or its parent's parent: the shell of a killed npm stays, waiting for this script.
+const parent = process.ppid;
+const grandparent = parentOf(parent);
+setInterval(() => {
+  if (process.ppid !== parent) return stop(0);
+  const now = grandparent === null ? null : parentOf(parent);
+  if (now !== null && now !== grandparent) stop(0);
+}, 500).unref();

@@ -15,6 +15,7 @@ import {
   copyOfDemoCourse,
   creditLearner,
   DEMO_COURSES,
+  enrol,
   openCourse,
   openShell,
   priceBlock,
@@ -531,6 +532,52 @@ test('a stopped video download leaves nothing, a finished one is kept, a lesson 
   } finally {
     await held.close();
   }
+});
+
+test('two courses whose first lesson has one long Burmese name keep a copy each', async () => {
+  await withPage(session.browser, 'playback-long-lesson-name', async (page) => {
+    // Past the room a file name leaves for the course.
+    const longName = 'မြန်မာစာ သင်ခန်းစာ '.repeat(6).trim();
+    type Lesson = { id: number; is_public: boolean };
+    let laterPublic = 0;
+    const renamed = (row: Record<string, unknown>) => ({
+      sections: (row.sections as { sec_id: number; lessons: Lesson[] }[]).map((section) => ({
+        ...section,
+        lessons: section.lessons.map((lesson) => {
+          if (lesson.is_public && lesson.id !== 1) laterPublic = lesson.id;
+          return lesson.id === 1 ? { ...lesson, lesson_name: longName } : lesson;
+        }),
+      })),
+    });
+    const names = ['A', 'B'].map((course) => `Long lesson names ${course} ${Date.now()}`);
+    const identifiers = [];
+    for (const name of names) identifiers.push(await copyOfDemoCourse(COURSE, name, renamed));
+    const learner = await signInAsNewLearner(page);
+    await enrol(learner, ...identifiers);
+
+    const downloadOnPlayer = async (course: string, lesson: number) => {
+      await openCourse(page, course);
+      await openPlayer(page);
+      await lessonRow(page, lesson).getByRole('button', { name: 'Download', exact: true }).click();
+      await lessonRow(page, lesson).getByRole('button', { name: 'Downloaded', exact: true }).waitFor(SLOW);
+      await pressControl(page, 'Back');
+      await page.getByTestId('watch-videos').waitFor({ state: 'detached', ...SLOW });
+    };
+    await downloadOnPlayer(names[0], 1);
+    await downloadOnPlayer(names[1], laterPublic);
+
+    // The player looks for the copies in the lessons' order: once the later one is found, the
+    // first one has been looked for.
+    await openCourse(page, names[1]);
+    await openPlayer(page);
+    await lessonRow(page, laterPublic).getByRole('button', { name: 'Downloaded', exact: true }).waitFor(SLOW);
+    await lessonRow(page, 1).getByText(longName, { exact: true }).waitFor(SLOW);
+    assert.equal(
+      await lessonRow(page, 1).getByRole('button', { name: 'Downloaded', exact: true }).count(),
+      0,
+    );
+    await lessonRow(page, 1).getByRole('button', { name: 'Download', exact: true }).waitFor(SLOW);
+  });
 });
 
 test("the browser's Back leaves the player from full screen, as the phone's back does", async () => {

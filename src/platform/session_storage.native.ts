@@ -17,22 +17,35 @@ export type { SessionStorageAdapter } from './session_storage';
 // key and the ciphertext goes to AsyncStorage.
 const KEY_ITEM = 'lumora.session_key';
 const PREFIX = 'lumora.sealed.';
-const VERSION = 'v1';
 
-let keyPromise: Promise<Uint8Array> | null = null;
+// The secure store encrypts every item of a keychain service with one Keystore key, and it
+// makes a new one only when Android reports the old one invalidated. A Keystore key that
+// fails in another way fails at every later read and write, so a new sealing key goes under
+// the next service of this sequence, which makes a new Keystore key. The first is the
+// library's default, which older installs sealed under.
+const DEFAULT_SERVICE = '';
+const KEYCHAIN_SERVICES = [DEFAULT_SERVICE, ...[1, 2, 3, 4, 5, 6, 7].map((n) => `lumora_session_${n}`)];
 
-/**
- * The sealing key, or null when there is none or it cannot be read: the Keystore fails to
- * decrypt an item at times (a `DecryptException`), and then fails at every later read of it.
- */
-async function readKey(): Promise<Uint8Array | null> {
-  let stored: string | null;
-  try {
-    stored = await SecureStore.getItemAsync(KEY_ITEM);
-  } catch (e) {
-    logger.debug(`The session key could not be read: ${describeError(e)}`);
-    return null;
-  }
+// `v1.nonce.ciphertext` was sealed under the default service's key,
+// `v2.service.nonce.ciphertext` under the key of the service it names.
+interface Sealed {
+  service: string;
+  nonce: string;
+  ciphertext: string;
+}
+
+interface SealingKey {
+  service: string;
+  key: Uint8Array;
+}
+
+let keyPromise: Promise<SealingKey> | null = null;
+
+function storeOptions(service: string): SecureStore.SecureStoreOptions {
+  return service === DEFAULT_SERVICE ? {} : { keychainService: service };
+}
+
+function keyFrom(stored: string | null): Uint8Array | null {
   if (stored === null) return null;
   try {
     const key = base64Decode(stored);
@@ -42,14 +55,42 @@ async function readKey(): Promise<Uint8Array | null> {
   }
 }
 
-function sealingKey(): Promise<Uint8Array> {
-  keyPromise ??= (async () => {
-    const existing = await readKey();
-    if (existing) return existing;
-    const key = getRandomBytes(32);
-    await SecureStore.setItemAsync(KEY_ITEM, base64Encode(key));
-    return key;
-  })().catch((e) => {
+/**
+ * The sealing key of a service, null when there is none; throws when the secure store cannot
+ * read it (a `DecryptException`, which then comes at every later read of it).
+ */
+async function readKeyOf(service: string): Promise<Uint8Array | null> {
+  return keyFrom(await SecureStore.getItemAsync(KEY_ITEM, storeOptions(service)));
+}
+
+async function readKey(service: string): Promise<Uint8Array | null> {
+  try {
+    return await readKeyOf(service);
+  } catch (e) {
+    logger.debug(`The session key could not be read: ${describeError(e)}`);
+    return null;
+  }
+}
+
+async function findOrMakeKey(): Promise<SealingKey> {
+  let failure: unknown;
+  for (const service of KEYCHAIN_SERVICES) {
+    try {
+      const existing = await readKeyOf(service);
+      if (existing) return { service, key: existing };
+      const key = getRandomBytes(32);
+      await SecureStore.setItemAsync(KEY_ITEM, base64Encode(key), storeOptions(service));
+      return { service, key };
+    } catch (e) {
+      logger.debug(`The session key of a keychain failed: ${describeError(e)}`);
+      failure = e;
+    }
+  }
+  throw failure;
+}
+
+function sealingKey(): Promise<SealingKey> {
+  keyPromise ??= findOrMakeKey().catch((e) => {
     keyPromise = null;
     throw e;
   });
@@ -58,22 +99,24 @@ function sealingKey(): Promise<Uint8Array> {
 
 export const authSessionStorage: SessionStorageAdapter = {
   async getItem(name) {
-    const sealed = await AsyncStorage.getItem(PREFIX + name);
-    if (sealed === null) return null;
-    const key = await readKey();
-    const plain = key ? open(sealed, key, name) : null;
+    const stored = await AsyncStorage.getItem(PREFIX + name);
+    if (stored === null) return null;
+    const sealed = parse(stored);
+    const key = sealed && (await readKey(sealed.service));
+    const plain = sealed && key ? open(sealed, key, name) : null;
     // A session that cannot be opened (key lost with a reinstall or unreadable, damaged data)
     // is no session.
     if (plain === null) await AsyncStorage.removeItem(PREFIX + name);
     return plain;
   },
   async setItem(name, value) {
-    const key = await sealingKey();
+    const { service, key } = await sealingKey();
     const nonce = getRandomBytes(12);
     const ciphertext = gcm(key, nonce, encodeUtf8(name)).encrypt(encodeUtf8(value));
+    const sealed = [base64Encode(nonce), base64Encode(ciphertext)];
     await AsyncStorage.setItem(
       PREFIX + name,
-      `${VERSION}.${base64Encode(nonce)}.${base64Encode(ciphertext)}`,
+      (service === DEFAULT_SERVICE ? ['v1', ...sealed] : ['v2', service, ...sealed]).join('.'),
     );
   },
   async removeItem(name) {
@@ -81,12 +124,19 @@ export const authSessionStorage: SessionStorageAdapter = {
   },
 };
 
-function open(sealed: string, key: Uint8Array, name: string): string | null {
-  const parts = sealed.split('.');
-  if (parts.length !== 3 || parts[0] !== VERSION) return null;
+function parse(stored: string): Sealed | null {
+  const parts = stored.split('.');
+  if (parts.length === 3 && parts[0] === 'v1')
+    return { service: DEFAULT_SERVICE, nonce: parts[1], ciphertext: parts[2] };
+  if (parts.length === 4 && parts[0] === 'v2' && KEYCHAIN_SERVICES.includes(parts[1]))
+    return { service: parts[1], nonce: parts[2], ciphertext: parts[3] };
+  return null;
+}
+
+function open(sealed: Sealed, key: Uint8Array, name: string): string | null {
   try {
-    const nonce = base64Decode(parts[1]);
-    const plain = gcm(key, nonce, encodeUtf8(name)).decrypt(base64Decode(parts[2]));
+    const nonce = base64Decode(sealed.nonce);
+    const plain = gcm(key, nonce, encodeUtf8(name)).decrypt(base64Decode(sealed.ciphertext));
     return decodeUtf8Lenient(plain);
   } catch {
     return null;

@@ -199,6 +199,31 @@ it('names the copy of a long Burmese lesson so that its file and its partial fil
 });
 
 it.each([
+  ['Burmese', MYANMAR_KA.repeat(120), 'course-a1', 'course-b2'],
+  ['Burmese, one letter past the room', MYANMAR_KA.repeat(80), 'course-a1', 'course-b2'],
+  ['Latin', 'Lesson '.repeat(60), 'c1', 'c2'],
+  ['Latin, with Burmese course ids', 'x'.repeat(300), 'ကျောင်း၁', 'ကျောင်း၂'],
+  [
+    'four-byte characters',
+    '😀'.repeat(80),
+    '7f3a0c2e-1d4b-4b8e-9a51-0c6e2f9d1a11',
+    '7f3a0c2e-1d4b-4b8e-9a51-0c6e2f9d1a12',
+  ],
+])(
+  'a long lesson name (%s) is cut for the course, so two courses keep two copies',
+  (_case, lesson, courseA, courseB) => {
+    const copies = [courseA, courseB].map((course) => lessonCopyName(lesson, course));
+    expect(copies[0]).not.toBe(copies[1]);
+    copies.forEach((copy, i) => {
+      expect(copy.endsWith(`_${[courseA, courseB][i]}`)).toBe(true);
+      expect(lesson.startsWith(copy.slice(0, copy.lastIndexOf('_')))).toBe(true);
+      expect(utf8Bytes(`${copy}.mp4.part`)).toBeLessThanOrEqual(255);
+      expect(utf8Bytes(`${copy}.mp4.part`)).toBeGreaterThan(255 - 4);
+    });
+  },
+);
+
+it.each([
   ['/tmp', 'x_c', '/tmp/x_c.mp4'],
   ['file:///data/cache/', 'x_c', 'file:///data/cache/x_c.mp4'],
 ])('in %j the copy %j is %j', (folder, name, path) => {

@@ -56,6 +56,10 @@ function utf8Length(character: string): number {
   return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
 }
 
+function byteLength(text: string): number {
+  return [...text].reduce((bytes, c) => bytes + utf8Length(c), 0);
+}
+
 /** The longest start of `text` that is at most `maxBytes` in UTF-8, in whole characters. */
 function startWithin(text: string, maxBytes: number): string {
   let bytes = 0;
@@ -71,24 +75,32 @@ function startWithin(text: string, maxBytes: number): string {
 /**
  * A name that stays inside its folder and that Android's Downloads volume and download manager
  * keep as they are given it: without the characters they refuse or read otherwise, without
- * leading dots, and at most `maxBytes` (255) in UTF-8, cut at a whole character before the
+ * leading dots, and at most 255 bytes in UTF-8, cut at a whole character before the
  * extension. Video copies and lesson files are both named through it.
  */
-export function safeFileName(name: string, maxBytes = MAX_FILE_NAME_BYTES): string {
-  const cleaned = name.replace(REFUSED_IN_FILE_NAMES, '').replace(/^\.+/, '');
+export function safeFileName(name: string): string {
+  const cleaned = withoutRefused(name);
   if (cleaned === '') return 'download';
   const extension = EXTENSION.exec(cleaned)?.[0] ?? '';
   const stem = cleaned.slice(0, cleaned.length - extension.length);
-  const extensionBytes = [...extension].reduce((bytes, c) => bytes + utf8Length(c), 0);
-  return startWithin(stem, maxBytes - extensionBytes) + extension;
+  return startWithin(stem, MAX_FILE_NAME_BYTES - byteLength(extension)) + extension;
+}
+
+function withoutRefused(name: string): string {
+  return name.replace(REFUSED_IN_FILE_NAMES, '').replace(/^\.+/, '');
 }
 
 // A copy is written as its name, ".mp4" and, until it is complete, ".part".
 const COPY_SUFFIX_BYTES = '.mp4'.length + PART_SUFFIX.length;
 
-/** The name of a lesson's local copy (without ".mp4"): the lesson's name, "_" and the course. */
+/**
+ * The name of a lesson's local copy (without ".mp4"): the lesson's name, "_" and the course.
+ * A long name is cut, never the course, or two courses with one lesson name would share a copy.
+ */
 export function lessonCopyName(name: string, courseId: string): string {
-  return safeFileName(`${name}_${courseId}`, MAX_FILE_NAME_BYTES - COPY_SUFFIX_BYTES);
+  const maxBytes = MAX_FILE_NAME_BYTES - COPY_SUFFIX_BYTES;
+  const course = startWithin(`_${courseId}`.replace(REFUSED_IN_FILE_NAMES, ''), maxBytes);
+  return startWithin(withoutRefused(name), maxBytes - byteLength(course)) + course;
 }
 
 export function localCopyPath(folder: string, copyName: string): string {
