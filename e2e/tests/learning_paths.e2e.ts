@@ -174,6 +174,46 @@ test('purchased courses under My Learning and on the Account tab, a new one show
   });
 });
 
+test('My Learning keeps the newest row when a read sent earlier answers last', async () => {
+  await withPage(session.browser, 'learning-paths-late-answer', async (page) => {
+    const learner = await createLearner();
+    await enrol(learner, 'demo-course-01');
+    await signInAs(page, learner);
+    await page.getByTestId('balance').waitFor(SLOW);
+
+    // Reads of the row while holding: answered with the row as it is when they arrive, but
+    // only once released.
+    let holding = true;
+    const held: (() => Promise<void>)[] = [];
+    await page.route(/\/rest\/v1\/users\?select=\*&user_id=/, async (route) => {
+      if (!holding) return route.continue();
+      const response = await route.fetch();
+      let release!: () => void;
+      const delivered = new Promise<void>((resolve) => (release = resolve)).then(() =>
+        route.fulfill({ response }),
+      );
+      held.push(async () => {
+        release();
+        await delivered;
+      });
+    });
+    await openTab(page, 'My Learning');
+    await until(async () => held.length > 0);
+    holding = false;
+
+    await enrol(learner, 'demo-course-07');
+    await openTab(page, 'Featured');
+    await openTab(page, 'My Learning');
+    const mine = top(page, 'my learning');
+    await mine.getByText('Android UI Essentials', { exact: true }).waitFor(SLOW);
+
+    for (const release of held) await release();
+    await page.waitForTimeout(1000);
+    assert.ok(await mine.getByText('Android UI Essentials', { exact: true }).isVisible());
+    assert.ok(await mine.getByText('Modern JavaScript from Zero', { exact: true }).isVisible());
+  });
+});
+
 test('signed out, My Learning offers the topics instead', async () => {
   await withPage(session.browser, 'learning-paths-signed-out', async (page) => {
     await openShell(page);

@@ -13,12 +13,14 @@ import {
   answerDialog,
   buyCourse,
   copyOfDemoCourse,
+  createLearner,
   creditLearner,
   DEMO_COURSES,
   enrol,
   openCourse,
   openShell,
   priceBlock,
+  signInAs,
   signInAsNewLearner,
   SLOW,
 } from '../roads';
@@ -349,6 +351,49 @@ test('the owner plays a lesson added to the course after the purchase, from "Wat
     await lessonRow(page, 99).getByText('Lesson 99: Added later', { exact: true }).click();
     await waitForSelected(page, 'lesson 99');
     await waitForPlaying(page, /\/videos\/lesson-0\d\.mp4/, 'lesson 99');
+  });
+});
+
+test('"Watch Videos" is busy while the current sections load, asks once, and says so when they cannot be had', async () => {
+  await withPage(session.browser, 'playback-watch-busy', async (page) => {
+    const learner = await createLearner();
+    await enrol(learner, 'demo-course-01');
+    await signInAs(page, learner);
+    await openCourse(page, COURSE);
+    const watch = priceBlock(page).getByText('Watch Videos', { exact: true });
+    await watch.waitFor(SLOW);
+
+    let asked = 0;
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/rest/v1/rpc/owned_course_sections', async (route) => {
+      asked++;
+      if (asked > 1) return route.abort('internetdisconnected');
+      await held;
+      await route.continue();
+    });
+    await watch.click();
+    await priceBlock(page).getByTestId('animation assets/loading.json').waitFor(SLOW);
+    assert.equal(await priceBlock(page).getByText('Watch Videos', { exact: true }).count(), 0);
+    await priceBlock(page).click({ force: true });
+    answer();
+    await page.getByTestId('watch-videos').waitFor(SLOW);
+    await waitForSelected(page, 'lesson 1');
+    assert.equal(asked, 1);
+    assert.equal(await page.getByTestId('watch-videos').count(), 1);
+    assert.equal(await page.getByTestId('snack-bar-warning').count(), 0);
+
+    await pressControl(page, 'Back');
+    await page.getByTestId('watch-videos').waitFor({ state: 'detached', ...SLOW });
+    await watch.click();
+    await page.getByTestId('watch-videos').waitFor(SLOW);
+    await page
+      .getByTestId('snack-bar-warning')
+      .getByText('The latest lessons could not be loaded. Showing the lessons as you bought them.', {
+        exact: true,
+      })
+      .waitFor(SLOW);
+    await waitForSelected(page, 'lesson 1');
   });
 });
 

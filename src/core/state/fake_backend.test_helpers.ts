@@ -5,7 +5,8 @@ export type Answer = { data: unknown; error: unknown };
 export interface FakeBackend {
   from: jest.Mock;
   calls: unknown[][];
-  answer: Answer | (() => Answer);
+  /** A function answers each query in turn, also later through a promise it gives. */
+  answer: Answer | (() => Answer | Promise<Answer>);
 }
 
 export function fakeBackend(): FakeBackend {

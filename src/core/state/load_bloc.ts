@@ -49,6 +49,9 @@ export abstract class LoadBloc<E extends object, S extends Equatable, T> extends
    * Handles `kind`: loading while online, then loaded, or the error while online. Offline, a
    * failure publishes nothing, so the state restored from the last run stays. `begin` runs as a
    * load starts and gives the test the fetched rows must pass to be published.
+   *
+   * Loads may overlap, and their answers come in any order: once a load has answered, nothing
+   * of a load started before it is published, since its rows may be older.
    */
   protected handleLoads(
     kind: abstract new (...args: never[]) => E,
@@ -56,16 +59,24 @@ export abstract class LoadBloc<E extends object, S extends Equatable, T> extends
     fetch: () => Promise<T[]>,
     begin: () => () => boolean = () => () => true,
   ): void {
+    let started = 0;
+    let answered = 0;
+    const current = (load: number) => {
+      if (load < answered) return false;
+      answered = load;
+      return true;
+    };
     this.on(kind, async (_event, emit) => {
+      const load = ++started;
       const admit = begin();
       const online = await checkInternetConnectivity();
-      if (online) emit(states.loading());
+      if (online && load > answered) emit(states.loading());
       try {
         const rows = await fetch();
-        if (!admit()) return;
+        if (!admit() || !current(load)) return;
         emit(states.loaded(rows));
       } catch (e) {
-        if (online) emit(states.failed(String(e)));
+        if (online && current(load)) emit(states.failed(String(e)));
       }
     });
   }

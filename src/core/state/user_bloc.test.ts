@@ -199,3 +199,67 @@ describe('UserBloc', () => {
     expect(storage.read('UserBloc')).toBeUndefined();
   });
 });
+
+describe('UserBloc with two loads of the row in flight', () => {
+  // The row before and after a course was bought, as two reads sent on either side of it see it.
+  const before = row({ purchased_courses: [] });
+  const after = row({ purchased_courses: [{ course_identifier: 'c1' }] });
+  let reads: ((answer: { data: unknown; error: unknown }) => void)[];
+
+  beforeEach(() => {
+    reads = [];
+    mockBackend.answer = () => new Promise((resolve) => reads.push(resolve));
+  });
+
+  const ownedCourses = (bloc: UserBloc) => (bloc.state as UserLoadedState).users[0]?.purchasedCourses;
+
+  it.each([
+    ['its older row', { data: [before], error: null }],
+    ['a failure', { data: null, error: { message: 'timeout' } }],
+  ])('keeps the newer answer when the older load answers last with %s', async (_case, stale) => {
+    const bloc = makeBloc();
+    bloc.add(new LoadUserEvent());
+    bloc.add(new LoadUserEvent());
+    await flush();
+    expect(reads).toHaveLength(2);
+    reads[1]({ data: [after], error: null });
+    await flush();
+    reads[0](stale);
+    await flush();
+    expect(bloc.state).toBeInstanceOf(UserLoadedState);
+    expect(ownedCourses(bloc)).toEqual([{ course_identifier: 'c1' }]);
+    expect(storage.read('UserBloc')).toEqual({ users: [after], account_id: 'account-a' });
+  });
+
+  it('shows the older answer while the newer one is on its way, then the newer', async () => {
+    const bloc = makeBloc();
+    const states = follow(bloc);
+    bloc.add(new LoadUserEvent());
+    bloc.add(new LoadUserEvent());
+    await flush();
+    reads[0]({ data: [before], error: null });
+    await flush();
+    expect(ownedCourses(bloc)).toEqual([]);
+    reads[1]({ data: [after], error: null });
+    await flush();
+    expect(ownedCourses(bloc)).toEqual([{ course_identifier: 'c1' }]);
+    expect(states).toEqual(['UserLoadingState', 'UserLoadedState', 'UserLoadedState']);
+  });
+
+  it('shows no loading state of an older load once a newer one has answered', async () => {
+    let connect!: (online: boolean) => void;
+    online.mockReturnValueOnce(new Promise((resolve) => (connect = resolve)));
+    const bloc = makeBloc();
+    bloc.add(new LoadUserEvent());
+    bloc.add(new LoadUserEvent());
+    await flush();
+    reads[0]({ data: [after], error: null });
+    await flush();
+    connect(true);
+    await flush();
+    expect(bloc.state).toBeInstanceOf(UserLoadedState);
+    reads[1]({ data: [before], error: null });
+    await flush();
+    expect(ownedCourses(bloc)).toEqual([{ course_identifier: 'c1' }]);
+  });
+});

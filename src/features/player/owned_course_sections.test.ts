@@ -20,7 +20,7 @@ beforeEach(() => {
 
 it("asks the backend for the owned course's current sections and gives them", async () => {
   const { client: c, rpc } = client(async () => ({ data: CURRENT, error: null }));
-  expect(await sectionsToWatch(c, 'c-1', ENTRY)).toEqual(CURRENT);
+  expect(await sectionsToWatch(c, 'c-1', ENTRY)).toEqual({ kind: 'current', sections: CURRENT });
   expect(rpc).toHaveBeenCalledWith('owned_course_sections', { course_identifier_text: 'c-1' });
 });
 
@@ -30,6 +30,9 @@ it.each<[string, () => Promise<{ data: unknown; error: unknown }>]>([
   ['an answer that is not a list of sections', async () => ({ data: [1, 2], error: null })],
   ['no sections at all', async () => ({ data: null, error: null })],
 ])('gives the entry’s sections after %s, and logs it', async (_case, answer) => {
-  expect(await sectionsToWatch(client(answer).client, 'c-1', ENTRY)).toBe(ENTRY);
+  expect(await sectionsToWatch(client(answer).client, 'c-1', ENTRY)).toEqual({
+    kind: 'asBought',
+    sections: ENTRY,
+  });
   expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Reading the current sections failed: /));
 });

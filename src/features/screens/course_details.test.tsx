@@ -183,21 +183,31 @@ describe('signed in', () => {
       sectionRows: sections,
     })}`;
 
-  it.each([
+  const AS_BOUGHT = 'The latest lessons could not be loaded. Showing the lessons as you bought them.';
+
+  it.each<[string, () => Promise<unknown>, unknown, string | null]>([
     [
       "the course's current sections, which the backend gives its owner",
-      { data: CURRENT_SECTIONS, error: null },
+      async () => ({ data: CURRENT_SECTIONS, error: null }),
       CURRENT_SECTIONS,
+      null,
     ],
     [
-      "the learner's entry when the backend gives none",
-      { data: null, error: { code: '42501', message: 'course not owned' } },
+      "the learner's entry, saying so, when the backend refuses",
+      async () => ({ data: null, error: { code: '42501', message: 'course not owned' } }),
       ENTRY_SECTIONS,
+      AS_BOUGHT,
+    ],
+    [
+      "the learner's entry, saying so, when the backend does not answer",
+      () => Promise.reject(new TypeError('Network request failed')),
+      ENTRY_SECTIONS,
+      AS_BOUGHT,
     ],
   ])(
     'waits for the learner row, then shows only "Watch Videos", which plays %s',
-    async (_case, answer, played) => {
-      mockRpc.mockResolvedValue(answer);
+    async (_case, answer, played, warning) => {
+      mockRpc.mockImplementation(answer);
       await cartBox.add(newCartItem({ ...values(), sections: [] }));
       loginStore.dispatch(ActionsForSignedIn.yes);
       await open();
@@ -212,17 +222,48 @@ describe('signed in', () => {
       await press('Watch Videos');
       expect(mockRpc).toHaveBeenCalledWith('owned_course_sections', { course_identifier_text: 'c-1' });
       expect(screen.getByText(playerWith(played))).toBeTruthy();
+      if (warning) expect(within(screen.getByTestId('snack-bar-warning')).getByText(warning)).toBeTruthy();
+      else expect(screen.queryByTestId('snack-bar-warning')).toBeNull();
     },
   );
 
-  it('opens one player for two quick taps on "Watch Videos"', async () => {
+  /** The owner's page, with the backend's answer of the current sections held; gives the answer. */
+  async function openOwnedWithSectionsHeld() {
     let answer!: (a: { data: unknown; error: unknown }) => void;
     mockRpc.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     loginStore.dispatch(ActionsForSignedIn.yes);
     await open();
     await deliver([{ purchased_courses: [{ course_identifier: 'c-1', sections: ENTRY_SECTIONS }] }]);
+    return (sections: unknown) => act(async () => answer({ data: sections, error: null }));
+  }
+
+  it('shows "Watch Videos" busy in the block and the bar while the sections load, and asks once', async () => {
+    const answer = await openOwnedWithSectionsHeld();
+    await act(async () =>
+      fireEvent.scroll(screen.getByTestId('course page'), {
+        nativeEvent: { contentOffset: { y: Dimensions.get('window').height, x: 0 } },
+      }),
+    );
+    expect(screen.getAllByText('Watch Videos')).toHaveLength(2);
+
+    await press('Watch Videos');
+    expect(screen.queryByText('Watch Videos')).toBeNull();
+    const block = within(screen.getByTestId('price block'));
+    expect(block.getByTestId('animation assets/loading.json')).toBeTruthy();
+    expect(within(screen.getByTestId('sticky-bar')).getByRole('progressbar')).toBeTruthy();
+    await elapse(5000);
+    expect(mockRpc).toHaveBeenCalledTimes(1);
+
+    await answer(CURRENT_SECTIONS);
+    await elapse(400);
+    expect(screen.getByText(playerWith(CURRENT_SECTIONS))).toBeTruthy();
+    expect(screen.queryByTestId('snack-bar-warning')).toBeNull();
+  });
+
+  it('opens one player for two quick taps on "Watch Videos"', async () => {
+    const answer = await openOwnedWithSectionsHeld();
     await tapTwiceBeforeRender('Watch Videos');
-    await act(async () => answer({ data: CURRENT_SECTIONS, error: null }));
+    await answer(CURRENT_SECTIONS);
     await elapse(400);
     expect(mockRpc).toHaveBeenCalledTimes(1);
     expect(screen.getAllByText(playerWith(CURRENT_SECTIONS))).toHaveLength(1);

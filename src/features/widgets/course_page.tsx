@@ -26,7 +26,7 @@ import { AllSections } from '../screens/all_sections';
 import { CartScreen } from '../screens/cart_screen';
 import { WatchPreview } from '../screens/watch_preview';
 import { WatchVideos, type WatchVideosProps } from '../screens/watch_videos';
-import { sectionsToWatch } from '../player/owned_course_sections';
+import { AS_BOUGHT_TEXT, sectionsToWatch } from '../player/owned_course_sections';
 import {
   CourseLists,
   runWarningOk,
@@ -181,7 +181,7 @@ export function CoursePage({
     onRepriced,
   });
   const enrolment = useEnrolmentRoad(navigator, ENROLL_SIGN_IN, onRepriced);
-  const watchOwnedCourse = useOwnedCoursePlayer(navigator);
+  const player = useOwnedCoursePlayer(navigator);
 
   const record: CourseRecordValues = values;
   const actions: PriceActions = {
@@ -197,7 +197,7 @@ export function CoursePage({
         .then((outcome) => showListMove(navigator, outcome), logFailure('Adding to the wishlist')),
     viewInCart: () => navigator.push(CartScreen),
     watchVideos: () =>
-      watchOwnedCourse({
+      player.watch({
         courseId: values.courseIdentifier,
         title: values.courseName,
         instructorList: values.instructorNames,
@@ -212,6 +212,7 @@ export function CoursePage({
     purchased,
     isBuying: purchase.isBuying,
     isEnrolling: enrolment.isEnrolling,
+    isOpeningPlayer: player.isOpening,
     actions,
   };
 
@@ -250,10 +251,16 @@ export function CoursePage({
 
 /**
  * Opens the player of an owned course with the course's current sections, or with `sectionRows`
- * when the backend cannot give them. One opening at a time, and none once the page has closed.
+ * and a warning when the backend cannot give them. One opening at a time, and none once the
+ * page has closed.
  */
-function useOwnedCoursePlayer(navigator: Navigator): (props: WatchVideosProps) => void {
+function useOwnedCoursePlayer(navigator: Navigator): {
+  watch: (props: WatchVideosProps) => void;
+  isOpening: boolean;
+} {
+  // The ref holds back a second tap that lands before the page renders busy.
   const opening = useRef(false);
+  const [isOpening, setIsOpening] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -261,17 +268,22 @@ function useOwnedCoursePlayer(navigator: Navigator): (props: WatchVideosProps) =
       shown.current = false;
     };
   }, []);
-  return useCallback(
+  const watch = useCallback(
     (props: WatchVideosProps) => {
       if (opening.current) return;
       opening.current = true;
-      void sectionsToWatch(supabase, props.courseId, props.sectionRows).then((sectionRows) => {
+      setIsOpening(true);
+      void sectionsToWatch(supabase, props.courseId, props.sectionRows).then((answer) => {
         opening.current = false;
-        if (shown.current) navigator.push(WatchVideos, { ...props, sectionRows });
+        if (!shown.current) return;
+        setIsOpening(false);
+        navigator.push(WatchVideos, { ...props, sectionRows: answer.sections });
+        if (answer.kind === 'asBought') showSnackBar(AS_BOUGHT_TEXT, 'warning');
       });
     },
     [navigator],
   );
+  return { watch, isOpening };
 }
 
 interface PriceActions {
@@ -305,6 +317,7 @@ interface PriceState {
   purchased: PurchasedCourses;
   isBuying: boolean;
   isEnrolling: boolean;
+  isOpeningPlayer: boolean;
   actions: PriceActions;
 }
 
@@ -613,6 +626,7 @@ function BlockForm({
       compact={false}
       isBuying={state.isBuying}
       isEnrolling={state.isEnrolling}
+      isOpeningPlayer={state.isOpeningPlayer}
       // The signed-in block of the page by identifier and the signed-out block use circular indicators.
       animated={followsCart && !look.fetched}
       busyColor={look.fetched && followsCart ? colors.green : undefined}
@@ -678,6 +692,7 @@ function BarForm({ state, owned }: { state: PriceState; owned: boolean }) {
       compact
       isBuying={state.isBuying}
       isEnrolling={state.isEnrolling}
+      isOpeningPlayer={state.isOpeningPlayer}
       animated={false}
       actions={state.actions}
     />

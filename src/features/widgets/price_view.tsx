@@ -67,6 +67,7 @@ export function PriceView({
   compact,
   isBuying,
   isEnrolling,
+  isOpeningPlayer,
   animated,
   busyColor,
   actions,
@@ -76,6 +77,7 @@ export function PriceView({
   compact: boolean;
   isBuying: boolean;
   isEnrolling: boolean;
+  isOpeningPlayer: boolean;
   animated: boolean;
   /** The indicator's colour while buying. */
   busyColor?: string;
@@ -84,7 +86,11 @@ export function PriceView({
 }) {
   const { width } = Dimensions.get('window');
   if (form.kind === 'owned') {
-    const watch = <PrimaryButton label="Watch Videos" icon="video-box" onPress={actions.watchVideos} />;
+    const watch = isOpeningPlayer ? (
+      <Busy animated={animated} />
+    ) : (
+      <PrimaryButton label="Watch Videos" icon="video-box" onPress={actions.watchVideos} />
+    );
     return compact ? watch : <View style={styles.block}>{watch}</View>;
   }
   if (form.kind === 'free') {
