@@ -260,6 +260,19 @@ describe('signed in', () => {
     expect(screen.queryByTestId('snack-bar-warning')).toBeNull();
   });
 
+  it('opens no player over a page that covered the course page while the sections loaded', async () => {
+    const answer = await openOwnedWithSectionsHeld();
+    await press('Watch Videos');
+    fireEvent.press(screen.getByLabelText('Cart'));
+    await elapse(400);
+    expect(screen.getByText('Cart')).toBeTruthy();
+
+    await answer(CURRENT_SECTIONS);
+    await elapse(400);
+    expect(screen.queryByText(playerWith(CURRENT_SECTIONS))).toBeNull();
+    expect(screen.getByText('Cart')).toBeTruthy();
+  });
+
   it('opens one player for two quick taps on "Watch Videos"', async () => {
     const answer = await openOwnedWithSectionsHeld();
     await tapTwiceBeforeRender('Watch Videos');

@@ -277,6 +277,8 @@ function useOwnedCoursePlayer(navigator: Navigator): {
         opening.current = false;
         if (!shown.current) return;
         setIsOpening(false);
+        // Covered meanwhile, the page opens nothing over the page in front.
+        if (!navigator.inFront()) return;
         navigator.push(WatchVideos, { ...props, sectionRows: answer.sections });
         if (answer.kind === 'asBought') showSnackBar(AS_BOUGHT_TEXT, 'warning');
       });
