@@ -145,7 +145,7 @@ export function useNavigator(): Navigator {
       },
       close() {
         if (!page || !navigation.isFocused() || !page.canGoBack()) return false;
-        // The action names this page's route, not the one on top.
+        // To the page stack itself: from a tab's screen the nearest navigator is the tab bar.
         page.dispatch({ ...StackActions.pop(), target: page.getState().key });
         return true;
       },
